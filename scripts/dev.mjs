@@ -1,0 +1,18 @@
+// Live-reloading development: the local backend plus `ng serve` behind its proxy.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '4000', '--db', '.data/veskara.db'], {
+    stdio: 'inherit',
+  }),
+  spawn('npx', ['ng', 'serve', '--configuration', 'development'], { stdio: 'inherit' }),
+];
+const stop = (signal) => children.forEach((child) => child.kill(signal));
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+children.forEach((child) =>
+  child.on('exit', (code) => {
+    stop('SIGTERM');
+    process.exit(code ?? 0);
+  }),
+);

@@ -1,0 +1,21 @@
+import { Injector } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from './auth.service';
+import { GraphqlService } from './graphql.service';
+import { StorageService } from './storage.service';
+
+declare global {
+  interface Window {
+    vx?: Record<string, unknown>;
+  }
+}
+
+/** The browser-test build hands the app's services to the test driver. */
+export function installDevHooks(injector: Injector): void {
+  window.vx = {
+    auth: injector.get(AuthService),
+    graphql: injector.get(GraphqlService),
+    storage: injector.get(StorageService),
+    translate: injector.get(TranslateService),
+  };
+}

@@ -1,0 +1,143 @@
+import { HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GRAPHQL_ERROR_TEXT, GraphqlService } from './graphql.service';
+import { StorageService } from './storage.service';
+
+describe('GraphqlService', () => {
+  let graphql: GraphqlService;
+  let http: HttpTestingController;
+  let token: string | null;
+
+  beforeEach(() => {
+    token = null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: { localStorageGetItem: (key: string) => (key === 'access_token' ? token : null) } },
+      ],
+    });
+    graphql = TestBed.inject(GraphqlService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('posts one line with single blanks and escaped quotes inside a JSON body', () => {
+    const text = 'mutation M($t: String) {\r\n\tsetBio(input: {bio: "a"})   {\n  id }\r}';
+    graphql.sendQuery(text, { t: 'x "y"' }).subscribe();
+
+    const request = http.expectOne('/v1/graphql');
+    expect(request.request.body).toBe(
+      '{"query":"mutation M($t: String) {setBio(input: {bio: \\"a\\"}) { id }}","variables":{"t":"x \\"y\\""}}',
+    );
+    expect(JSON.parse(request.request.body as string)).toEqual({
+      query: 'mutation M($t: String) {setBio(input: {bio: "a"}) { id }}',
+      variables: { t: 'x "y"' },
+    });
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    request.flush('{"data":{}}');
+  });
+
+  it('sends only the query member without variables', () => {
+    graphql.sendQuery('query Me { me { id } }').subscribe();
+    const request = http.expectOne('/v1/graphql');
+    expect(request.request.body).toBe('{"query":"query Me { me { id } }"}');
+    request.flush('{"data":{}}');
+  });
+
+  it('carries "Bearer null" before an account exists, and the stored token afterwards', () => {
+    graphql.sendQuery('query Me { me { id } }').subscribe();
+    expect(http.expectOne('/v1/graphql').request.headers.get('Authorization')).toBe('Bearer null');
+
+    token = 'tok-1';
+    graphql.sendQuery('query Me { me { id } }').subscribe();
+    const second = http.match('/v1/graphql');
+    expect(second.at(-1)?.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    second.forEach((r) => r.flush('{}'));
+  });
+
+  it.each([
+    [0, '0'],
+    [-330, '330'],
+    [300, '-300'],
+  ])('sends the offset %i as minutes east of UTC, %s', (jsOffset, header) => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(jsOffset);
+    graphql.sendQuery('query Me { me { id } }').subscribe();
+    const request = http.expectOne('/v1/graphql');
+    expect(request.request.headers.get('X-Vx-Time-Zone-Offset')).toBe(header);
+    request.flush('{}');
+  });
+
+  it('keeps the offset of the first request for the whole run', () => {
+    const offset = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+    graphql.sendQuery('query A { me { id } }').subscribe();
+    offset.mockReturnValue(-120);
+    graphql.sendQuery('query B { me { id } }').subscribe();
+    const [first, second] = http.match('/v1/graphql');
+    expect(second.request.headers.get('X-Vx-Time-Zone-Offset')).toBe('60');
+    first.flush('{}');
+    second.flush('{}');
+  });
+
+  it('leaves the zone name out when the lookup throws, and tries again next time', () => {
+    const lookup = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new Error('no Intl');
+    });
+    graphql.sendQuery('query A { me { id } }').subscribe();
+    const first = http.expectOne('/v1/graphql');
+    expect(first.request.headers.has('X-Vx-Time-Zone-Name')).toBe(false);
+    first.flush('{}');
+
+    lookup.mockImplementation(
+      () => ({ resolvedOptions: () => ({ timeZone: 'Asia/Kolkata' }) }) as unknown as Intl.DateTimeFormat,
+    );
+    graphql.sendQuery('query B { me { id } }').subscribe();
+    const second = http.expectOne('/v1/graphql');
+    expect(second.request.headers.get('X-Vx-Time-Zone-Name')).toBe('Asia/Kolkata');
+    second.flush('{}');
+  });
+
+  it('hands backend errors over as a normal answer', async () => {
+    const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
+    http.expectOne('/v1/graphql').flush('{"data":null,"errors":[{"message":"User not found"}]}');
+    expect(await answer).toEqual({ data: null, errors: [{ message: 'User not found' }] });
+  });
+
+  it.each([
+    ['an HTTP 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+    ['an answer that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
+    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('fails with the generic text on %s', async (_case, answerWith) => {
+    const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
+    answerWith(http.expectOne('/v1/graphql'));
+    await expect(answer).rejects.toThrow(GRAPHQL_ERROR_TEXT);
+  });
+
+  it('sends again on every subscription', () => {
+    const query = graphql.sendQuery('query Me { me { id } }');
+    query.subscribe();
+    query.subscribe();
+    const requests = http.match('/v1/graphql');
+    expect(requests).toHaveLength(2);
+    requests.forEach((r) => r.flush('{}'));
+  });
+
+  it('asks for a cached answer by the hash of the reduced text, with only the given headers', async () => {
+    token = 'tok-1';
+    const answer = firstValueFrom(graphql.sendCacheRequest('query Me {\n me { id } }', new HttpHeaders({ A: 'b' })));
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url === '/v1/graphql' && r.method === 'GET'));
+
+    // sha256 of "queryme{me{id}}"
+    expect(request.request.params.get('gqlcid')).toBe('4d10a793545db6aaff85b168ff97818906d1dbbb75189e686ddf3de5084fc953');
+    expect(request.request.headers.keys()).toEqual(['A']);
+    request.flush({ data: { me: { id: 'u1' } } });
+    expect(await answer).toEqual({ data: { me: { id: 'u1' } } });
+  });
+});
