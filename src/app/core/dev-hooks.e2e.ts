@@ -3,6 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
 import { GraphqlService } from './graphql.service';
 import { StorageService } from './storage.service';
+import { ToastService } from './toast.service';
+import { UtilityService } from './utility.service';
 
 declare global {
   interface Window {
@@ -16,6 +18,8 @@ export function installDevHooks(injector: Injector): void {
     auth: injector.get(AuthService),
     graphql: injector.get(GraphqlService),
     storage: injector.get(StorageService),
+    toasts: injector.get(ToastService),
     translate: injector.get(TranslateService),
+    utility: injector.get(UtilityService),
   };
 }
