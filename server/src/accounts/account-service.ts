@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+import { ClientError } from '../errors';
+import { DEFAULT_COUNTRY_CODE, normalizeCountryCode } from './country-code';
+import { hashSecret, hashToken, randomCredential, verifySecret } from './credentials';
+
+export interface NewAccount {
+  uid: string;
+  secret: string;
+  access_token: string;
+}
+
+export const USER_NOT_FOUND = 'User not found';
+export const INCORRECT_SECRET = 'Incorrect secret.';
+
+/** Anonymous accounts: a random id and secret, and bearer tokens looked up by hash. */
+export class AccountService {
+  constructor(private readonly db: Db) {}
+
+  async createUser(cc: string | null | undefined): Promise<NewAccount> {
+    const uid = randomUUID();
+    const secret = randomCredential();
+    const secretHash = await hashSecret(secret);
+    const country = normalizeCountryCode(cc) ?? DEFAULT_COUNTRY_CODE;
+    const token = randomCredential();
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO users (id, secret_hash, country_code, created) VALUES (?, ?, ?, ?)')
+        .run(uid, secretHash, country, now);
+      this.storeToken(token, uid, now);
+    })();
+    return { uid, secret, access_token: token };
+  }
+
+  async loginUser(uid: string, secret: string, cc: string | null | undefined): Promise<{ access_token: string }> {
+    const row = this.db
+      .prepare<[string], { secret_hash: string }>('SELECT secret_hash FROM users WHERE id = ?')
+      .get(uid);
+    if (!row) {
+      throw new ClientError(USER_NOT_FOUND);
+    }
+    if (!(await verifySecret(secret, row.secret_hash))) {
+      throw new ClientError(INCORRECT_SECRET);
+    }
+    const country = normalizeCountryCode(cc);
+    const token = randomCredential();
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      if (country !== null) {
+        this.db.prepare('UPDATE users SET country_code = ? WHERE id = ?').run(country, uid);
+      }
+      this.storeToken(token, uid, now);
+    })();
+    return { access_token: token };
+  }
+
+  /** The user a bearer token names, or null for a missing or unknown token. */
+  userIdForToken(token: string): string | null {
+    const row = this.db
+      .prepare<[string], { user_id: string }>('SELECT user_id FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token));
+    return row?.user_id ?? null;
+  }
+
+  private storeToken(token: string, userId: string, created: string): void {
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, created);
+  }
+}

@@ -1,0 +1,54 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { drawPlaceholder } from '../media/placeholder-art';
+import { encodePng } from '../media/png';
+import { sendBuffer, sendError } from './respond';
+
+export const IMAGE_PATH = '/img';
+export const DEFAULT_IMAGE_SIZE = 400;
+export const MAX_IMAGE_SIZE = 2000;
+
+/** A pixel size from the query: whole, clamped to 1..2000, 400 when missing or not a number. */
+export function imageSize(value: string | null): number {
+  const size = Math.round(Number(value));
+  if (value === null || value.trim() === '' || !Number.isFinite(size)) {
+    return DEFAULT_IMAGE_SIZE;
+  }
+  return Math.min(MAX_IMAGE_SIZE, Math.max(1, size));
+}
+
+/**
+ * The keys that decide the picture, from the first query key present: an image
+ * key, an outside image URL, a user id, or two artist ids joined by a comma.
+ * Each kind has its own prefix so a user id and an image key never share art.
+ */
+export function placeholderKeys(query: URLSearchParams): string[] | null {
+  for (const kind of ['key', 'url', 'uid'] as const) {
+    const value = query.get(kind);
+    if (value) {
+      return [`${kind}:${value}`];
+    }
+  }
+  const artists = (query.get('aids') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id.length > 0)
+    .slice(0, 2);
+  return artists.length > 0 ? artists.map((id) => `aid:${id}`) : null;
+}
+
+/** GET /img: drawn placeholder art for any picture the app asks for; nothing is fetched from outside. */
+export async function serveImage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
+  const keys = placeholderKeys(query);
+  if (keys === null) {
+    sendError(res, 400, 'Give one of key, url, uid or aids.');
+    return;
+  }
+  const png = await encodePng(drawPlaceholder(keys, imageSize(query.get('w')), imageSize(query.get('h'))));
+  sendBuffer(
+    res,
+    200,
+    png,
+    { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+    req.method === 'HEAD',
+  );
+}

@@ -1,0 +1,65 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { Logger } from '../log';
+import { AUDIO_PREFIX } from './audio-route';
+import { GRAPHQL_PATH } from './graphql-route';
+import { IMAGE_PATH, serveImage } from './image-route';
+import { sendError } from './respond';
+
+type Route = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+type PathRoute = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void> | void;
+
+export interface Routes {
+  graphql: Route;
+  audio: PathRoute;
+  /** Present when the server also serves the built app. */
+  staticFiles?: PathRoute;
+}
+
+/** Backend paths never fall back to the app's index page. */
+const BACKEND_ROOTS = ['/v1', '/img', '/audio', '/upload'];
+
+export function isBackendPath(pathname: string): boolean {
+  return BACKEND_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+}
+
+function parseRequestUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+export function createRouter(routes: Routes, log: Logger): RequestListener {
+  const dispatch = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = parseRequestUrl(req.url);
+    if (url === null) {
+      sendError(res, 400, 'Bad request address.');
+      return;
+    }
+    const { pathname } = url;
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    if (pathname === GRAPHQL_PATH) {
+      await routes.graphql(req, res);
+    } else if (pathname === IMAGE_PATH && readOnly) {
+      await serveImage(req, res, url.searchParams);
+    } else if (pathname.startsWith(AUDIO_PREFIX) && readOnly) {
+      await routes.audio(req, res, pathname);
+    } else if (routes.staticFiles && readOnly && !isBackendPath(pathname)) {
+      await routes.staticFiles(req, res, pathname);
+    } else {
+      sendError(res, 404, 'Not found.');
+    }
+  };
+
+  return (req, res) => {
+    dispatch(req, res).catch((err: unknown) => {
+      log.error(`Request to ${req.method ?? '?'} failed`, err);
+      if (res.headersSent) {
+        res.destroy();
+      } else {
+        sendError(res, 500, 'Internal server error.');
+      }
+    });
+  };
+}

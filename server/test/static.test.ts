@@ -1,0 +1,179 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { isBackendPath } from '../src/http/router';
+import { resolveStaticPath } from '../src/http/static-route';
+import { useTestServer } from './support/test-server';
+
+const INDEX = '<!doctype html><title>app</title>';
+const SECRET = 'outside the app';
+
+// <tmp>/secret.txt and <tmp>/secret sit beside the app directory <tmp>/www.
+const sandbox = mkdtempSync(join(tmpdir(), 'vx-static-'));
+const root = join(sandbox, 'www');
+for (const [file, text] of [
+  ['index.html', INDEX],
+  ['main-ABC123.js', 'console.log(1);'],
+  ['styles.css', 'body{}'],
+  ['assets/i18n/en.json', '{"a":"b"}'],
+  ['assets/icon/logo.svg', '<svg/>'],
+  ['assets/fonts/x.woff2', 'font'],
+  ['help/index.html', '<p>help</p>'],
+] as const) {
+  mkdirSync(join(root, file, '..'), { recursive: true });
+  writeFileSync(join(root, file), text);
+}
+writeFileSync(join(sandbox, 'secret.txt'), SECRET);
+writeFileSync(join(sandbox, 'secret'), SECRET);
+
+/** Sends the path byte for byte, without the normalising a URL parser does on the client. */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built app on the same origin', () => {
+  const server = useTestServer({ staticDir: root });
+  afterAll(() => rmSync(sandbox, { recursive: true, force: true }));
+
+  it.each([
+    ['/main-ABC123.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/styles.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/assets/i18n/en.json', 'application/json; charset=utf-8', '{"a":"b"}'],
+    ['/assets/icon/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/assets/fonts/x.woff2', 'font/woff2', 'font'],
+    ['/help/', 'text/html; charset=utf-8', '<p>help</p>'],
+    ['/', 'text/html; charset=utf-8', INDEX],
+  ])('serves %s as %s', async (path, type, body) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it.each(['/tabs/discover', '/tabs/charts?show=users', '/tabs/profile/settings', '/onboarding'])(
+    'answers the app route %s with the index page, never cached',
+    async (path) => {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(INDEX);
+    },
+  );
+
+  it.each(['/missing.js', '/assets/i18n/fr.json', '/assets/nothing.png'])(
+    'answers a missing file %s with 404',
+    async (path) => {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/../secret',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e/secret',
+    '/%2E%2E%2Fsecret',
+    '/..%2fsecret',
+    '/..%2Fsecret.txt',
+    '/assets/..%2f..%2f..%2fsecret',
+    '/..%5csecret',
+    '/..%5Csecret.txt',
+    '/..\\secret',
+    '/assets\\..\\..\\secret.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+  ])('never reaches outside the app directory through %s', async (path) => {
+    const { status, body } = await rawGet(server.url, path);
+    expect(body).not.toContain(SECRET);
+    // A traversal that the URL parser folds back inside the app may still get the index page.
+    expect([200, 404]).toContain(status);
+    if (status === 200) {
+      expect(body).toBe(INDEX);
+    }
+  });
+
+  it.each(['/..%5csecret', '/..%2fsecret', '/%00x'])('refuses %s outright', async (path) => {
+    expect((await rawGet(server.url, path)).status).toBe(404);
+  });
+
+  it.each(['/v1', '/v1/other', '/img/', '/img/x', '/audio/', '/audio/unknown', '/upload', '/upload/form'])(
+    'never answers the backend path %s with the index page',
+    async (path) => {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ errors: [{ message: expect.any(String) }] });
+    },
+  );
+
+  it('still serves app files whose names only begin like a backend path', async () => {
+    const res = await fetch(`${server.url}/images-gallery`);
+    expect(await res.text()).toBe(INDEX);
+  });
+
+  it('does not serve files for writing methods', async () => {
+    const res = await fetch(`${server.url}/styles.css`, { method: 'POST', body: 'x' });
+    expect(res.status).toBe(404);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const res = await fetch(`${server.url}/styles.css`, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('6');
+    expect(await res.text()).toBe('');
+  });
+});
+
+describe('without a built app', () => {
+  const server = useTestServer();
+
+  it('answers app routes with 404', async () => {
+    expect((await fetch(`${server.url}/tabs/discover`)).status).toBe(404);
+  });
+});
+
+describe('resolveStaticPath', () => {
+  it.each([
+    ['/a.js', '/srv/app/a.js'],
+    ['/', '/srv/app'],
+    ['/x/../a.js', '/srv/app/a.js'],
+    ['/%20a.js', '/srv/app/ a.js'],
+    ['/../a.js', null],
+    ['/..%2fa.js', null],
+    ['/x/%2e%2e/%2e%2e/a.js', null],
+    ['/..%5ca.js', null],
+    ['/a%00.js', null],
+    ['/%E0%A4%A', null],
+  ])('resolves %j to %j', (path, file) => {
+    expect(resolveStaticPath('/srv/app', path)).toBe(file);
+  });
+});
+
+describe('isBackendPath', () => {
+  it.each([
+    ['/v1/graphql', true],
+    ['/v1', true],
+    ['/img', true],
+    ['/img/a', true],
+    ['/audio/a.wav', true],
+    ['/upload', true],
+    ['/imgs', false],
+    ['/v10', false],
+    ['/audiobooks', false],
+    ['/uploads-help', false],
+    ['/', false],
+  ])('%s: %s', (path, backend) => {
+    expect(isBackendPath(path)).toBe(backend);
+  });
+});

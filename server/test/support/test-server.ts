@@ -1,0 +1,60 @@
+import { afterAll, beforeAll } from 'vitest';
+import { createServer, type ServerOptions, type VeskaraServer } from '../../src/app';
+
+export interface GraphqlAnswer {
+  status: number;
+  body: {
+    data?: Record<string, unknown> | null;
+    errors?: Array<{ message: string; [key: string]: unknown }>;
+  };
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly backend: VeskaraServer;
+  /** Posts the body exactly as the app builds it: a JSON text, the token or `Bearer null`. */
+  graphql(query: string, variables?: Record<string, unknown>, token?: string | null): Promise<GraphqlAnswer>;
+}
+
+/** Starts an in-memory backend on a free port for the file's tests and stops it afterwards. */
+export function useTestServer(options: ServerOptions = {}): TestServer {
+  let backend: VeskaraServer | undefined;
+  let url = '';
+  beforeAll(async () => {
+    backend = createServer({ memory: true, log: false, ...options });
+    ({ url } = await backend.listen(0));
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  return {
+    get url() {
+      return url;
+    },
+    get backend() {
+      if (!backend) {
+        throw new Error('The test server has not started');
+      }
+      return backend;
+    },
+    async graphql(query, variables, token = null) {
+      const body =
+        variables === undefined
+          ? `{"query":${JSON.stringify(query)}}`
+          : `{"query":${JSON.stringify(query)},"variables":${JSON.stringify(variables)}}`;
+      const res = await fetch(`${url}/v1/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body,
+      });
+      return { status: res.status, body: (await res.json()) as GraphqlAnswer['body'] };
+    },
+  };
+}
+
+export const CREATE_USER =
+  'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid secret access_token } }';
+export const LOGIN_USER =
+  'mutation LoginUser($uid: ID!, $secret: String!, $cc: String) { loginUser(input: {uid: $uid, secret: $secret, cc: $cc}) { access_token } }';
+export const ME =
+  'query Me { me { id spotify_id spotify_access_token spotify_premium spotify_playlist_id apple_music_user points_total firebase_auth_uid apple_auth_uid username slug image_url image_key rank_local follower_count rolling_charts_points daily_creation_count email bio insta_handle country_code } }';
