@@ -8,6 +8,7 @@ import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService, GraphqlVariables }
 import { SecureStorageAdapter } from './native/secure-storage.adapter';
 import { StorageService } from './storage.service';
 import { TrackingService } from './tracking.service';
+import { MemorySecureStorage } from './native/memory-secure-storage.testing';
 
 type Answer = GraphqlResponse | Error;
 
@@ -21,18 +22,6 @@ class FakeGraphql {
   }
 }
 
-class MemorySecureStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 describe('AuthService', () => {
   let graphql: FakeGraphql;

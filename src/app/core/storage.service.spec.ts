@@ -7,19 +7,8 @@ import { Environment } from '../../environments/environment.model';
 import { ENVIRONMENT } from './environment.token';
 import { SecureStorageAdapter } from './native/secure-storage.adapter';
 import { StorageService } from './storage.service';
+import { MemorySecureStorage } from './native/memory-secure-storage.testing';
 
-class MemorySecureStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 // One device: the key-value store and the keychain survive across app builds.
 let secure: MemorySecureStorage;
@@ -98,6 +87,17 @@ describe('StorageService', () => {
     storage.storePushNotificationToken('tok-a', 'u1');
     await expect.poll(() => storage.loadPushNotificationToken('u1')).toBe('tok-a');
     expect(await storage.loadPushNotificationToken('u2')).toBeNull();
+  });
+
+  it('keeps pending mission awards under a key of their own once the write resolves', async () => {
+    const storage = serviceFor('dev');
+    const awards = [{ id: 'm1', points: 50, day: '2025-06-15' }];
+
+    await storage.storePendingMissionAwards(awards);
+
+    expect(await (await rawStore()).get('vx-v2-dev-pending-mission-awards')).toEqual(awards);
+    expect(await storage.loadPendingMissionAwards()).toEqual(awards);
+    expect(await serviceFor('qa').loadPendingMissionAwards()).toBeNull();
   });
 
   it('deletes all three generations of the daily missions', async () => {
