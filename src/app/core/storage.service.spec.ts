@@ -89,6 +89,17 @@ describe('StorageService', () => {
     expect(await storage.loadPushNotificationToken('u2')).toBeNull();
   });
 
+  it('keeps pending mission awards under a key of their own once the write resolves', async () => {
+    const storage = serviceFor('dev');
+    const awards = [{ id: 'm1', points: 50, day: '2025-06-15' }];
+
+    await storage.storePendingMissionAwards(awards);
+
+    expect(await (await rawStore()).get('vx-v2-dev-pending-mission-awards')).toEqual(awards);
+    expect(await storage.loadPendingMissionAwards()).toEqual(awards);
+    expect(await serviceFor('qa').loadPendingMissionAwards()).toBeNull();
+  });
+
   it('deletes all three generations of the daily missions', async () => {
     const store = await rawStore();
     for (const key of ['daily-mission-set', 'daily-mission-set-v2', 'daily-mission-set-v3']) {

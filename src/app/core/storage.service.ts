@@ -76,6 +76,15 @@ export class StorageService {
     return this.get<T>('user-prefs');
   }
 
+  /** Awaited, so an award is on the device before it is sent. */
+  storePendingMissionAwards(awards: unknown): Promise<void> {
+    return this.set('pending-mission-awards', awards);
+  }
+
+  loadPendingMissionAwards<T = unknown[]>(): Promise<T | null> {
+    return this.get<T>('pending-mission-awards');
+  }
+
   storeKelmoraNewsletterSubs(subs: unknown): void {
     this.write('km_subs', subs);
   }
