@@ -1,17 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccountService } from './accounts/account-service';
+import type { Clock } from './clock';
 import { MEMORY, openDatabase, type Db } from './db/database';
 import { createGraphqlHandler } from './graphql/handler';
 import { createRootValue } from './graphql/root-value';
 import { loadSchema } from './graphql/schema';
 import { createAudioRoute } from './http/audio-route';
 import { createGraphqlRoute } from './http/graphql-route';
+import { createImageRoute } from './http/image-route';
+import { createUploadRoute } from './http/upload-route';
 import { createRouter } from './http/router';
 import { createStaticRoute } from './http/static-route';
 import { createLogger } from './log';
 import { seedDatabase } from './seed/seed';
-import type { Services } from './services';
+import { createServices } from './services';
+import type { UploadSettings } from './uploads/upload-settings';
 
 export interface ServerOptions {
   /** SQLite file; ignored with `memory`. */
@@ -21,6 +24,10 @@ export interface ServerOptions {
   staticDir?: string;
   /** Write server-side errors to stderr (default true). */
   log?: boolean;
+  /** Signing of upload forms; a random secret for this run when none is given. */
+  upload?: Partial<UploadSettings>;
+  /** The server's time (tests move it). */
+  clock?: Clock;
 }
 
 export interface Listening {
@@ -41,11 +48,13 @@ export function createServer(options: ServerOptions): VeskaraServer {
   const db = openDatabase(options.memory || !options.dbPath ? MEMORY : options.dbPath);
   seedDatabase(db);
   const log = createLogger(options.log ?? true);
-  const services: Services = { db, accounts: new AccountService(db), log };
+  const services = createServices(db, log, { clock: options.clock, upload: options.upload });
   const graphql = createGraphqlHandler(services, loadSchema(), createRootValue());
   const router = createRouter(
     {
       graphql: createGraphqlRoute(graphql, log),
+      images: createImageRoute(services.uploads),
+      upload: createUploadRoute(services.uploads, log),
       audio: createAudioRoute(db),
       staticFiles: options.staticDir ? createStaticRoute(options.staticDir) : undefined,
     },

@@ -1,13 +1,19 @@
 import { statSync } from 'node:fs';
 import { createServer } from './app';
 import { parseCliOptions } from './cli-options';
+import { uploadSettingsFromEnv } from './uploads/upload-settings';
 
 async function main(): Promise<void> {
   const options = parseCliOptions(process.argv.slice(2), process.env);
   if (options.staticDir !== undefined && !statSync(options.staticDir, { throwIfNoEntry: false })?.isDirectory()) {
     throw new Error(`No such directory: ${options.staticDir}`);
   }
-  const backend = createServer({ dbPath: options.dbPath, memory: options.memory, staticDir: options.staticDir });
+  const backend = createServer({
+    dbPath: options.dbPath,
+    memory: options.memory,
+    staticDir: options.staticDir,
+    upload: uploadSettingsFromEnv(process.env),
+  });
   const { url } = await backend.listen(options.port, options.host);
   process.stdout.write(`Veskara local backend listening on ${url}\n`);
 

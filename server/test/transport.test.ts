@@ -3,11 +3,11 @@ import net from 'node:net';
 import { Readable } from 'node:stream';
 import { buildSchema } from 'graphql';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../src/accounts/account-service';
 import { MEMORY, openDatabase } from '../src/db/database';
 import { createGraphqlHandler, parseRequestBody } from '../src/graphql/handler';
 import { BodyTooLargeError, readBody } from '../src/http/body';
 import { MAX_ALIASES, MAX_DEPTH, MAX_TOKENS } from '../src/graphql/limits';
+import { createServices } from '../src/services';
 import { CREATE_USER, useTestServer } from './support/test-server';
 
 interface ErrorBody {
@@ -143,7 +143,7 @@ describe('GraphQL errors', () => {
   function handlerFor(resolver: () => unknown) {
     const db = openDatabase(MEMORY);
     const log = { error: vi.fn() };
-    const handler = createGraphqlHandler({ db, accounts: new AccountService(db), log }, schema, { boom: resolver });
+    const handler = createGraphqlHandler(createServices(db, log), schema, { boom: resolver });
     const request = (query: string) =>
       handler({
         method: 'POST',

@@ -17,6 +17,7 @@ export interface UserRecord {
   image_url: string | null;
   image_key: string | null;
   rank_local: number;
+  rank_global: number;
   follower_count: number;
   daily_creation_count: number;
   email: string | null;
@@ -45,18 +46,38 @@ interface UserRow {
   insta_handle: string | null;
   country_code: string;
   rank_local: number;
+  rank_global: number;
+  follower_count: number;
 }
 
-// A player without charts points is not ranked (0); ties share a rank.
+/**
+ * A player's 1-based position by charts points, among the players of the same
+ * country or among all; equal points go to the earlier account. A player
+ * without charts points is not ranked (0).
+ */
+function rankSql(sameCountry: boolean): string {
+  return `CASE WHEN u.rolling_charts_points > 0 THEN 1 + (
+    SELECT COUNT(*) FROM users o
+    WHERE ${sameCountry ? 'o.country_code = u.country_code AND ' : ''}(
+      o.rolling_charts_points > u.rolling_charts_points
+      OR (o.rolling_charts_points = u.rolling_charts_points
+          AND (o.created < u.created OR (o.created = u.created AND o.id < u.id)))
+    )
+  ) ELSE 0 END`;
+}
+
+export const RANK_LOCAL_SQL = rankSql(true);
+export const RANK_GLOBAL_SQL = rankSql(false);
+export const FOLLOWER_COUNT_SQL = '(SELECT COUNT(*) FROM follows f WHERE f.followed_id = u.id)';
+
 const SELECT_USER = `
   SELECT u.id, u.spotify_id, u.spotify_access_token, u.spotify_premium, u.spotify_playlist_id,
          u.apple_music_user, u.points_total, u.rolling_charts_points, u.firebase_auth_uid,
          u.apple_auth_uid, u.username, u.slug, u.image_url, u.image_key, u.email, u.bio,
          u.insta_handle, u.country_code,
-         CASE WHEN u.rolling_charts_points > 0 THEN 1 + (
-           SELECT COUNT(*) FROM users o
-           WHERE o.country_code = u.country_code AND o.rolling_charts_points > u.rolling_charts_points
-         ) ELSE 0 END AS rank_local
+         ${RANK_LOCAL_SQL} AS rank_local,
+         ${RANK_GLOBAL_SQL} AS rank_global,
+         ${FOLLOWER_COUNT_SQL} AS follower_count
   FROM users u
   WHERE u.id = ?`;
 
@@ -69,8 +90,7 @@ export function findUserRecord(db: Db, id: string): UserRecord | null {
     ...row,
     spotify_premium: row.spotify_premium === 1,
     apple_music_user: row.apple_music_user === 1,
-    // Follows and player-made sets have no tables yet, so both counts are truly zero.
-    follower_count: 0,
+    // Player-made sets have no table yet, so none were created today.
     daily_creation_count: 0,
   };
 }

@@ -66,6 +66,133 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX songs_artist ON songs (artist_id, track_number);
     `,
   },
+  {
+    version: 2,
+    name: 'players: names, follows, messages, missions, uploads, imports',
+    sql: `
+      -- Usernames are unique whatever their letter case; SQLite's NOCASE folds only ASCII,
+      -- so the folded form is kept beside the name and indexed.
+      ALTER TABLE users ADD COLUMN username_key TEXT;
+      UPDATE users SET username_key = lower(username) WHERE username IS NOT NULL;
+      CREATE UNIQUE INDEX users_username_key ON users (username_key);
+      ALTER TABLE users ADD COLUMN follow_sync_disabled INTEGER;
+      CREATE INDEX users_global_charts ON users (rolling_charts_points);
+
+      CREATE TABLE follows (
+        follower_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        followed_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created TEXT NOT NULL,
+        PRIMARY KEY (follower_id, followed_id),
+        CHECK (follower_id <> followed_id)
+      );
+      CREATE INDEX follows_followed ON follows (followed_id, created);
+
+      CREATE TABLE artist_follows (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        artist_id TEXT NOT NULL REFERENCES artists (id) ON DELETE CASCADE,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, artist_id)
+      );
+      CREATE INDEX artist_follows_artist ON artist_follows (artist_id);
+
+      CREATE TABLE user_artist_points (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        artist_id TEXT NOT NULL REFERENCES artists (id) ON DELETE CASCADE,
+        points INTEGER NOT NULL DEFAULT 0,
+        votes INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, artist_id)
+      );
+      CREATE INDEX user_artist_points_ranked ON user_artist_points (user_id, points DESC, artist_id);
+      CREATE INDEX user_artist_points_fans ON user_artist_points (artist_id, points DESC);
+
+      -- Keyed by set id alone until sets have a table of their own.
+      CREATE TABLE vesk_set_finishes (
+        set_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        finished TEXT NOT NULL,
+        PRIMARY KEY (set_id, user_id)
+      );
+      CREATE INDEX vesk_set_finishes_recent ON vesk_set_finishes (set_id, finished DESC);
+      CREATE INDEX vesk_set_finishes_user ON vesk_set_finishes (user_id);
+
+      CREATE TABLE messages (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        category TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created TEXT NOT NULL,
+        seen TEXT,
+        link TEXT,
+        tag TEXT,
+        action_label TEXT,
+        ref_user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+        ref_user_following INTEGER NOT NULL DEFAULT 0,
+        ref_user_name TEXT,
+        ref_artist_id TEXT,
+        image_key TEXT,
+        points INTEGER
+      );
+      CREATE INDEX messages_inbox ON messages (user_id, created);
+      CREATE INDEX messages_ref_user ON messages (ref_user_id);
+
+      CREATE TABLE mission_awards (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        mission_id TEXT NOT NULL,
+        day TEXT NOT NULL,
+        points INTEGER NOT NULL,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, mission_id, day)
+      );
+
+      CREATE TABLE push_tokens (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        platform TEXT NOT NULL CHECK (platform IN ('ios', 'android')),
+        token TEXT NOT NULL,
+        updated TEXT NOT NULL,
+        PRIMARY KEY (user_id, platform)
+      );
+
+      -- Issued upload forms; the form's security token is kept only as its hash.
+      CREATE TABLE upload_forms (
+        key TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires TEXT NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX upload_forms_user ON upload_forms (user_id);
+
+      CREATE TABLE uploads (
+        key TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads (user_id);
+
+      -- Data moved over from a first-generation account, once per account.
+      CREATE TABLE account_imports (
+        user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        old_id TEXT NOT NULL,
+        username TEXT,
+        points INTEGER NOT NULL,
+        votes INTEGER NOT NULL,
+        avatar TEXT,
+        created TEXT NOT NULL
+      );
+
+      CREATE TABLE imported_tracks (
+        user_id TEXT NOT NULL REFERENCES account_imports (user_id) ON DELETE CASCADE,
+        artist_name TEXT NOT NULL COLLATE NOCASE,
+        track_name TEXT NOT NULL COLLATE NOCASE,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, artist_name, track_name)
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

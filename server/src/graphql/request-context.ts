@@ -14,6 +14,8 @@ export type RequestContext = {
   readonly timeZoneOffset: number | null;
   /** IANA zone name, when the app sent one the runtime knows. */
   readonly timeZoneName: string | null;
+  /** `http://` and the Host the request came to, when that is a plain host name or address. */
+  readonly origin: string | null;
   /** The player the bearer token names; never an id taken from arguments. */
   viewerId(): string | null;
   requireViewerId(): string;
@@ -32,6 +34,7 @@ export function createRequestContext(services: Services, headers: IncomingHttpHe
     services,
     timeZoneOffset: parseTimeZoneOffset(firstHeader(headers['x-vx-time-zone-offset'])),
     timeZoneName: parseTimeZoneName(firstHeader(headers['x-vx-time-zone-name'])),
+    origin: requestOrigin(headers.host),
     viewerId,
     requireViewerId() {
       const id = viewerId();
@@ -74,4 +77,11 @@ export function parseTimeZoneName(value: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+/** Host names, IPv4 and bracketed IPv6 addresses, with an optional port. */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+export function requestOrigin(host: string | undefined): string | null {
+  return host !== undefined && HOST.test(host) ? `http://${host}` : null;
 }

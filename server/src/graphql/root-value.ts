@@ -1,6 +1,8 @@
 import { accountResolvers } from '../accounts/account-resolvers';
+import { playerResolvers } from '../accounts/player-resolvers';
+import { socialResolvers } from '../social/social-resolvers';
 
 /** Resolvers of the root fields, one group per area. */
 export function createRootValue(): object {
-  return { ...accountResolvers };
+  return { ...accountResolvers, ...playerResolvers, ...socialResolvers };
 }

@@ -4,12 +4,17 @@ export class BodyTooLargeError extends Error {
   override readonly name = 'BodyTooLargeError';
 }
 
+/** Reads the request body as UTF-8 text, up to `limit` bytes (see readBodyBytes). */
+export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return (await readBodyBytes(req, limit)).toString('utf8');
+}
+
 /**
- * Reads the request body as UTF-8 text, up to `limit` bytes. A larger body is
- * refused as soon as it is known (by its Content-Length or while it streams in);
- * the rest is drained so the answer still reaches the client.
+ * Reads the request body, up to `limit` bytes. A larger body is refused as soon
+ * as it is known (by its Content-Length or while it streams in); the rest is
+ * drained so the answer still reaches the client.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+export function readBodyBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -37,7 +42,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
     req.on('end', () => {
       ended = true;
       if (!refused) {
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        resolve(Buffer.concat(chunks));
       }
     });
     req.on('error', (err) => {

@@ -36,19 +36,51 @@ export function placeholderKeys(query: URLSearchParams): string[] | null {
   return artists.length > 0 ? artists.map((id) => `aid:${id}`) : null;
 }
 
-/** GET /img: drawn placeholder art for any picture the app asks for; nothing is fetched from outside. */
-export async function serveImage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
-  const keys = placeholderKeys(query);
-  if (keys === null) {
-    sendError(res, 400, 'Give one of key, url, uid or aids.');
-    return;
+export interface StoredPicture {
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** Where uploaded pictures come from: by image key, and a player's own by user id. */
+export interface PictureStore {
+  picture(key: string): StoredPicture | null;
+  pictureOfUser(userId: string): StoredPicture | null;
+}
+
+function uploadedPicture(store: PictureStore, query: URLSearchParams): StoredPicture | null {
+  const key = query.get('key');
+  if (key) {
+    return store.picture(key);
   }
-  const png = await encodePng(drawPlaceholder(keys, imageSize(query.get('w')), imageSize(query.get('h'))));
-  sendBuffer(
-    res,
-    200,
-    png,
-    { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
-    req.method === 'HEAD',
-  );
+  const uid = query.get('uid');
+  return !query.get('url') && uid ? store.pictureOfUser(uid) : null;
+}
+
+/**
+ * GET /img: an uploaded picture when the key (or the user id) names one, as its
+ * bytes were stored (there is no decoder here to scale them); drawn placeholder
+ * art for any other picture. Nothing is fetched from outside.
+ */
+export function createImageRoute(store: PictureStore) {
+  return async (req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> => {
+    const headOnly = req.method === 'HEAD';
+    const uploaded = uploadedPicture(store, query);
+    if (uploaded !== null) {
+      sendBuffer(
+        res,
+        200,
+        uploaded.bytes,
+        { 'Content-Type': uploaded.contentType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
+        headOnly,
+      );
+      return;
+    }
+    const keys = placeholderKeys(query);
+    if (keys === null) {
+      sendError(res, 400, 'Give one of key, url, uid or aids.');
+      return;
+    }
+    const png = await encodePng(drawPlaceholder(keys, imageSize(query.get('w')), imageSize(query.get('h'))));
+    sendBuffer(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
+  };
 }

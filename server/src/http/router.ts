@@ -2,14 +2,18 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import type { Logger } from '../log';
 import { AUDIO_PREFIX } from './audio-route';
 import { GRAPHQL_PATH } from './graphql-route';
-import { IMAGE_PATH, serveImage } from './image-route';
+import { IMAGE_PATH } from './image-route';
+import { UPLOAD_PATH } from '../uploads/upload-service';
 import { sendError } from './respond';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 type PathRoute = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void> | void;
+type QueryRoute = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void> | void;
 
 export interface Routes {
   graphql: Route;
+  images: QueryRoute;
+  upload: Route;
   audio: PathRoute;
   /** Present when the server also serves the built app. */
   staticFiles?: PathRoute;
@@ -42,7 +46,9 @@ export function createRouter(routes: Routes, log: Logger): RequestListener {
     if (pathname === GRAPHQL_PATH) {
       await routes.graphql(req, res);
     } else if (pathname === IMAGE_PATH && readOnly) {
-      await serveImage(req, res, url.searchParams);
+      await routes.images(req, res, url.searchParams);
+    } else if (pathname === UPLOAD_PATH && req.method === 'POST') {
+      await routes.upload(req, res);
     } else if (pathname.startsWith(AUDIO_PREFIX) && readOnly) {
       await routes.audio(req, res, pathname);
     } else if (routes.staticFiles && readOnly && !isBackendPath(pathname)) {

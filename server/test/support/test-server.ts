@@ -9,11 +9,23 @@ export interface GraphqlAnswer {
   };
 }
 
+export interface Player {
+  id: string;
+  token: string;
+}
+
 export interface TestServer {
   readonly url: string;
   readonly backend: VeskaraServer;
   /** Posts the body exactly as the app builds it: a JSON text, the token or `Bearer null`. */
-  graphql(query: string, variables?: Record<string, unknown>, token?: string | null): Promise<GraphqlAnswer>;
+  graphql(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string | null,
+    headers?: Record<string, string>,
+  ): Promise<GraphqlAnswer>;
+  /** A fresh account: its id and bearer token. */
+  createPlayer(cc?: string): Promise<Player>;
 }
 
 /** Starts an in-memory backend on a free port for the file's tests and stops it afterwards. */
@@ -37,14 +49,22 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
       }
       return backend;
     },
-    async graphql(query, variables, token = null) {
+    async createPlayer(cc = 'de') {
+      const { body } = await this.graphql(CREATE_USER, { cc });
+      const created = body.data?.['createUser'] as { uid: string; access_token: string } | undefined;
+      if (!created) {
+        throw new Error(`createUser failed: ${JSON.stringify(body.errors)}`);
+      }
+      return { id: created.uid, token: created.access_token };
+    },
+    async graphql(query, variables, token = null, headers = {}) {
       const body =
         variables === undefined
           ? `{"query":${JSON.stringify(query)}}`
           : `{"query":${JSON.stringify(query)},"variables":${JSON.stringify(variables)}}`;
       const res = await fetch(`${url}/v1/graphql`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
         body,
       });
       return { status: res.status, body: (await res.json()) as GraphqlAnswer['body'] };
@@ -58,3 +78,17 @@ export const LOGIN_USER =
   'mutation LoginUser($uid: ID!, $secret: String!, $cc: String) { loginUser(input: {uid: $uid, secret: $secret, cc: $cc}) { access_token } }';
 export const ME =
   'query Me { me { id spotify_id spotify_access_token spotify_premium spotify_playlist_id apple_music_user points_total firebase_auth_uid apple_auth_uid username slug image_url image_key rank_local follower_count rolling_charts_points daily_creation_count email bio insta_handle country_code } }';
+
+/** A clock the test moves by hand. */
+export function manualClock(start: string): { now: () => Date; set(iso: string): void; advance(ms: number): void } {
+  let time = new Date(start).getTime();
+  return {
+    now: () => new Date(time),
+    set(iso) {
+      time = new Date(iso).getTime();
+    },
+    advance(ms) {
+      time += ms;
+    },
+  };
+}
