@@ -4,6 +4,7 @@ import { AuthService } from './auth.service';
 import { GraphqlService } from './graphql.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
+import { UserService } from './user.service';
 import { UtilityService } from './utility.service';
 
 declare global {
@@ -20,6 +21,7 @@ export function installDevHooks(injector: Injector): void {
     storage: injector.get(StorageService),
     toasts: injector.get(ToastService),
     translate: injector.get(TranslateService),
+    user: injector.get(UserService),
     utility: injector.get(UtilityService),
   };
 }

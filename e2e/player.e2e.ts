@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface VxWindow {
+  vx: {
+    auth: { authUser(cc?: string): Promise<void> };
+    user: {
+      user: { id: string; username?: string | null; image_key?: string | null };
+      me(): Promise<{ id: string; username?: string | null; image_key?: string | null }>;
+      setUsername(name: string): Promise<unknown>;
+      followUserProfile(record: { id: string; is_following?: boolean }): Promise<unknown> | undefined;
+      getUserProfile(id: string): Promise<{ is_following?: boolean; follower_count?: number } | null | undefined>;
+      setUserImage(picture: string): Promise<true>;
+    };
+  };
+}
+
+async function signedInApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'vx' in window);
+  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('de'));
+}
+
+/** A second player, made straight on the backend. */
+async function otherPlayer(baseURL: string): Promise<string> {
+  const res = await fetch(`${baseURL}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer null' },
+    body: JSON.stringify({ query: 'mutation { createUser(input: {cc: "de"}) { uid } }' }),
+  });
+  const answer = (await res.json()) as { data: { createUser: { uid: string } } };
+  return answer.data.createUser.uid;
+}
+
+test('a player picks a username and follows another player through the app', async ({ page, backend }) => {
+  await signedInApp(page);
+  const other = await otherPlayer(backend.url);
+
+  const result = await page.evaluate(async (otherId) => {
+    const { user } = (window as unknown as VxWindow).vx;
+    await user.setUsername('Mira Vale');
+    const record = { id: otherId, is_following: false };
+    await user.followUserProfile(record);
+    const profile = await user.getUserProfile(otherId);
+    const me = await user.me();
+    return { following: record.is_following, profile, username: me.username };
+  }, other);
+
+  expect(result.username).toBe('Mira Vale');
+  expect(result.following).toBe(true);
+  expect(result.profile?.is_following).toBe(true);
+  expect(result.profile?.follower_count).toBe(1);
+});
+
+test('a profile picture goes through the signed upload and is served by its key', async ({ page, request }) => {
+  await signedInApp(page);
+  // A tiny but real JPEG: start and end markers around one comment segment.
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x06, 0x76, 0x78, 0x6b, 0x61, 0xff, 0xd9]).toString('base64');
+
+  const key = await page.evaluate(async (picture) => {
+    const { user } = (window as unknown as VxWindow).vx;
+    await user.setUserImage(picture);
+    const me = await user.me();
+    return me.image_key;
+  }, jpeg);
+
+  expect(key).toMatch(/^user-images\/.+\.jpeg$/);
+  const image = await request.get(`/img?key=${encodeURIComponent(key ?? '')}&w=100&h=100`);
+  expect(image.status()).toBe(200);
+  expect(image.headers()['content-type']).toBe('image/jpeg');
+  expect(Buffer.from(await image.body()).toString('base64')).toBe(jpeg);
+});
