@@ -9,6 +9,7 @@ import { LEGACY_ANDROID_KEY, LEGACY_IOS_KEY_PREFIX, MigrationService } from './m
 import { NativePlatformName, NativePlatformService } from './native/native-platform.service';
 import { SharedPreferencesAdapter } from './native/shared-preferences.adapter';
 import { UserService } from './user.service';
+import { waitFor } from './wait-for.testing';
 
 const OLD_USER = { id: 'old-7', firstName: 'Lina', veskpoints: 3200, votecount: 640, avatar: 12 };
 const OLD_SONGS = [
@@ -20,16 +21,6 @@ const MIGRATED_TRACKS: MigrationTrack[] = [
   { artist_name: 'Mira Vale', track_name: 'Northern Lights' },
   { artist_name: 'The Tin Hours', track_name: 'Paper Sun' },
 ];
-
-async function waitFor(check: () => boolean, maxMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > maxMs) {
-      throw new Error('condition not met within ' + maxMs + ' ms');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('MigrationService', () => {
   let platform: { native: boolean; name: NativePlatformName };

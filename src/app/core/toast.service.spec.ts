@@ -9,17 +9,7 @@ import { MODAL_TOAST_COMPONENTS, ModalToastComponentLoader } from './modal-toast
 import { Toast } from './toast.model';
 import { ToastService } from './toast.service';
 import { UtilityService } from './utility.service';
-
-/** Polls in real time until the check holds; the real overlays animate on the browser's own clock. */
-async function waitFor(check: () => boolean, maxMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > maxMs) {
-      throw new Error('condition not met within ' + maxMs + ' ms');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+import { waitFor } from './wait-for.testing';
 
 /** Lets every pending promise hop run, without moving the clock. */
 async function settle(): Promise<void> {
