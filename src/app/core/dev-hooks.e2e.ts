@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { PlaybackService } from '../vesk-sets/playback.service';
 import { AuthService } from './auth.service';
 import { GraphqlService } from './graphql.service';
 import { StorageService } from './storage.service';
@@ -18,6 +19,7 @@ export function installDevHooks(injector: Injector): void {
   window.vx = {
     auth: injector.get(AuthService),
     graphql: injector.get(GraphqlService),
+    playback: injector.get(PlaybackService),
     storage: injector.get(StorageService),
     toasts: injector.get(ToastService),
     translate: injector.get(TranslateService),

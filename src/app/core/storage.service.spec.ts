@@ -100,6 +100,19 @@ describe('StorageService', () => {
     expect(await serviceFor('qa').loadPendingMissionAwards()).toBeNull();
   });
 
+  it('keeps pending points syncs under a key of their own once the write resolves', async () => {
+    const storage = serviceFor('dev');
+    const syncs = [
+      { vesk_set_id: 's1', vesk_set_type: 'curated', created: '2025-06-15 08:00:00', user_vote_indexes: '0,1', user_vote_points: '5,5' },
+    ];
+
+    await storage.storePendingPointsSyncs(syncs);
+
+    expect(await (await rawStore()).get('vx-v2-dev-pending-points-syncs')).toEqual(syncs);
+    expect(await storage.loadPendingPointsSyncs()).toEqual(syncs);
+    expect(await serviceFor('qa').loadPendingPointsSyncs()).toBeNull();
+  });
+
   it('deletes all three generations of the daily missions', async () => {
     const store = await rawStore();
     for (const key of ['daily-mission-set', 'daily-mission-set-v2', 'daily-mission-set-v3']) {

@@ -85,6 +85,15 @@ export class StorageService {
     return this.get<T>('pending-mission-awards');
   }
 
+  /** Awaited, so a set's votes are on the device before they are sent. */
+  storePendingPointsSyncs(syncs: unknown): Promise<void> {
+    return this.set('pending-points-syncs', syncs);
+  }
+
+  loadPendingPointsSyncs<T = unknown[]>(): Promise<T | null> {
+    return this.get<T>('pending-points-syncs');
+  }
+
   storeKelmoraNewsletterSubs(subs: unknown): void {
     this.write('km_subs', subs);
   }

@@ -22,6 +22,25 @@ export interface VeskSong {
   artist?: Artist | null;
 }
 
+/** A vote of the vote screen, kept by the set page and sent with the points sync. */
+export interface VeskVote {
+  /** The chosen song: the battle's own record. */
+  song: VeskSong;
+  /** 0 left, 1 right. */
+  song_index: number;
+  artist_points: number;
+  user_points: number;
+  vesk_set_id: string;
+  vesk_index: number;
+}
+
+/** A pinned set the player has met, and the local day of that first meeting. */
+export interface SeenPinnedSet {
+  ksid: string;
+  /** Local day, year-month-day. */
+  seen_on: string;
+}
+
 /** One battle: exactly two songs, index 0 the left side. */
 export interface Vesk {
   question?: string | null;
