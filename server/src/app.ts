@@ -8,6 +8,7 @@ import { loadSchema } from './graphql/schema';
 import { createAudioRoute } from './http/audio-route';
 import { createGraphqlRoute } from './http/graphql-route';
 import { createImageRoute } from './http/image-route';
+import { createLevelVideoRoute } from './http/level-video-route';
 import { createUploadRoute } from './http/upload-route';
 import { createRouter } from './http/router';
 import { createStaticRoute } from './http/static-route';
@@ -46,7 +47,7 @@ export interface VeskaraServer {
 /** The local backend: opens, migrates and seeds the database, and wires the routes. */
 export function createServer(options: ServerOptions): VeskaraServer {
   const db = openDatabase(options.memory || !options.dbPath ? MEMORY : options.dbPath);
-  seedDatabase(db);
+  seedDatabase(db, options.clock);
   const log = createLogger(options.log ?? true);
   const services = createServices(db, log, { clock: options.clock, upload: options.upload });
   const graphql = createGraphqlHandler(services, loadSchema(), createRootValue());
@@ -54,6 +55,7 @@ export function createServer(options: ServerOptions): VeskaraServer {
     {
       graphql: createGraphqlRoute(graphql, log),
       images: createImageRoute(services.uploads),
+      levelVideo: createLevelVideoRoute(),
       upload: createUploadRoute(services.uploads, log),
       audio: createAudioRoute(db),
       staticFiles: options.staticDir ? createStaticRoute(options.staticDir) : undefined,

@@ -5,6 +5,8 @@ import type { Db } from './db/database';
 import { ImportService } from './imports/import-service';
 import type { Logger } from './log';
 import { MissionService } from './missions/mission-service';
+import { FinishService } from './sets/finish-service';
+import { SetService } from './sets/set-service';
 import { SocialService } from './social/social-service';
 import { UploadService } from './uploads/upload-service';
 import { resolveUploadSettings, type UploadSettings } from './uploads/upload-settings';
@@ -17,6 +19,8 @@ export interface Services {
   players: PlayerService;
   social: SocialService;
   missions: MissionService;
+  sets: SetService;
+  finishes: FinishService;
   uploads: UploadService;
   imports: ImportService;
   log: Logger;
@@ -37,6 +41,8 @@ export function createServices(db: Db, log: Logger, options: ServiceOptions = {}
     players,
     social: new SocialService(db, clock),
     missions: new MissionService(db, clock),
+    sets: new SetService(db, clock),
+    finishes: new FinishService(db, clock),
     uploads: new UploadService(db, clock, resolveUploadSettings(options.upload ?? {})),
     imports: new ImportService(db, clock, players),
     log,

@@ -9,6 +9,11 @@ import { migrations, runMigrations, type Migration } from '../src/db/migrations'
 import { SONGS_PER_ARTIST } from '../src/seed/catalogue';
 import { SEED_ARTISTS } from '../src/seed/seed-names';
 import { seedDatabase } from '../src/seed/seed';
+import { PUBLISH_WINDOW_DAYS } from '../src/sets/editorial-schedule';
+import { GENRES, SET_TYPES } from '../src/sets/set-rules';
+
+const SEED_TIME = new Date('2024-09-18T10:00:00.000Z');
+const seedClock = () => SEED_TIME;
 
 const sandbox = mkdtempSync(join(tmpdir(), 'vx-db-'));
 afterAll(() => rmSync(sandbox, { recursive: true, force: true }));
@@ -28,6 +33,13 @@ function dump(db: Db): unknown {
   return {
     artists: db.prepare('SELECT * FROM artists ORDER BY id').all(),
     songs: db.prepare('SELECT * FROM songs ORDER BY id').all(),
+    users: db.prepare('SELECT id, username, country_code, points_total, rolling_charts_points, created FROM users ORDER BY id').all(),
+    sets: db.prepare('SELECT * FROM vesk_sets ORDER BY id').all(),
+    vesks: db.prepare('SELECT * FROM vesks ORDER BY set_id, vesk_index').all(),
+    finishes: db.prepare('SELECT * FROM vesk_set_finishes ORDER BY set_id, user_id').all(),
+    points: db.prepare('SELECT * FROM user_artist_points ORDER BY user_id, artist_id').all(),
+    follows: db.prepare('SELECT * FROM follows ORDER BY follower_id, followed_id').all(),
+    comments: db.prepare('SELECT * FROM comments ORDER BY id').all(),
   };
 }
 
@@ -96,8 +108,8 @@ describe('migrations', () => {
 describe('seed', () => {
   it('builds the same catalogue in every fresh database', () => {
     const [a, b] = [openDatabase(MEMORY), openDatabase(MEMORY)];
-    expect(seedDatabase(a)).toBe(true);
-    expect(seedDatabase(b)).toBe(true);
+    expect(seedDatabase(a, seedClock)).toBe(true);
+    expect(seedDatabase(b, seedClock)).toBe(true);
     expect(dump(a)).toEqual(dump(b));
     a.close();
     b.close();
@@ -116,6 +128,57 @@ describe('seed', () => {
     const songs = db.prepare('SELECT id, name, preview_path FROM songs').all() as SongRow[];
     expect(songs.every((s) => s.preview_path === `/audio/${s.id}.wav`)).toBe(true);
     expect(new Set(songs.map((s) => s.name)).size).toBe(songs.length);
+    db.close();
+  });
+
+  it('seeds every set type, every genre, and two weeks of editorial days up to today', () => {
+    const db = openDatabase(MEMORY);
+    seedDatabase(db, seedClock);
+    const types = db.prepare('SELECT DISTINCT type FROM vesk_sets').pluck().all();
+    expect(new Set(types)).toEqual(new Set(SET_TYPES));
+    const genres = db.prepare("SELECT DISTINCT genre FROM vesk_sets WHERE genre IS NOT NULL").pluck().all();
+    expect(new Set(genres)).toEqual(new Set(GENRES));
+    const days = db
+      .prepare("SELECT start_date, COUNT(*) AS n, MAX(start_time) AS latest FROM vesk_sets WHERE type = 'curated' GROUP BY start_date ORDER BY start_date")
+      .all() as Array<{ start_date: string; n: number; latest: string | null }>;
+    expect(days).toHaveLength(PUBLISH_WINDOW_DAYS);
+    expect(days[days.length - 1].start_date).toBe('2024-09-18');
+    // Every day also has a set that starts in the evening.
+    expect(days.every((d) => d.n === 3 && d.latest === '19:00')).toBe(true);
+    const featured = db.prepare("SELECT COUNT(DISTINCT start_date) FROM vesk_sets WHERE type = 'feat-artist'").pluck().get();
+    expect(featured).toBe(PUBLISH_WINDOW_DAYS);
+    // Every battle has two songs of two different artists.
+    const sameArtist = db
+      .prepare('SELECT COUNT(*) FROM vesks v JOIN songs a ON a.id = v.song_0_id JOIN songs b ON b.id = v.song_1_id WHERE a.artist_id = b.artist_id')
+      .pluck()
+      .get();
+    expect(sameArtist).toBe(0);
+    db.close();
+  });
+
+  it('seeds earlier votes that add up: players, artists and battles agree', () => {
+    const db = openDatabase(MEMORY);
+    seedDatabase(db, seedClock);
+    const sum = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect(sum('SELECT COUNT(*) FROM vesk_set_finishes')).toBeGreaterThan(100);
+    expect(sum('SELECT SUM(points_total) FROM users')).toBe(sum('SELECT SUM(points) FROM vesk_set_finishes'));
+    expect(sum('SELECT SUM(votes_0 + votes_1) FROM vesks')).toBe(sum('SELECT SUM(votes_total) FROM artists'));
+    expect(sum('SELECT SUM(points) FROM user_artist_points')).toBe(sum('SELECT SUM(points_total) FROM artists'));
+    // Players cannot sign in as a seeded player.
+    expect(sum("SELECT COUNT(*) FROM users WHERE secret_hash LIKE 'scrypt$%'")).toBe(0);
+    db.close();
+  });
+
+  it('adds the sets to a database seeded before sets existed, keeping its catalogue', () => {
+    const db = openDatabase(MEMORY);
+    seedDatabase(db, seedClock);
+    const artists = db.prepare('SELECT * FROM artists ORDER BY id').all();
+    db.exec('DELETE FROM vesk_sets; DELETE FROM published_days;');
+    expect(seedDatabase(db, seedClock)).toBe(true);
+    expect(db.prepare("SELECT COUNT(*) FROM vesk_sets WHERE type = 'tutorial'").pluck().get()).toBe(1);
+    expect(db.prepare('SELECT id, name FROM artists ORDER BY id').all()).toEqual(
+      (artists as Array<{ id: string; name: string }>).map(({ id, name }) => ({ id, name })),
+    );
     db.close();
   });
 

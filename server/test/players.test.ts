@@ -201,7 +201,8 @@ describe('ranks and follower count in me', () => {
   }
 
   it('ranks by charts points within the country and over all, earlier account first on a tie', async () => {
-    // This file's server holds only these players.
+    // Only these players: the seeded ones go first.
+    server.backend.db.prepare('DELETE FROM users').run();
     const seLeader = await playerWith('se', 900, '2024-01-05T00:00:00.000Z');
     const deOld = await playerWith('de', 500, '2024-01-01T00:00:00.000Z');
     const deNew = await playerWith('de', 500, '2024-01-02T00:00:00.000Z');

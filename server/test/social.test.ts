@@ -212,7 +212,10 @@ describe('user_top_artists', () => {
   it("ranks the listed player's artists by points then id, with the viewer's follows and top fans", async () => {
     const listed = await server.createPlayer();
     const viewer = await server.createPlayer();
-    const [a1, a2, a3] = artists(3);
+    // Artists of this test alone, so no seeded player is among their fans.
+    const [a1, a2, a3] = ['ta-1', 'ta-2', 'ta-3'];
+    const insert = db().prepare("INSERT INTO artists (id, name, spotify_id, genre) VALUES (?, ?, ?, 'pop')");
+    [a1, a2, a3].forEach((id) => insert.run(id, `Test ${id}`, `sp-${id}`));
     give(listed, a1, 50, 5);
     give(listed, a2, 80, 8);
     give(listed, a3, 50, 2);

@@ -193,6 +193,102 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'set play: sets, battles, finishes, day points, comments',
+    sql: `
+      CREATE TABLE vesk_sets (
+        id TEXT PRIMARY KEY,
+        type TEXT NOT NULL
+          CHECK (type IN ('tutorial', 'user', 'curated', 'feat-artist', 'recommended', 'artist', 'feat-battle')),
+        title TEXT NOT NULL,
+        label TEXT,
+        sub_label TEXT,
+        -- NULL: served in every country.
+        country_code TEXT,
+        genre TEXT,
+        -- The creator of a player-made set.
+        user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+        -- The artist of an artist set.
+        artist_id TEXT REFERENCES artists (id) ON DELETE CASCADE,
+        artist_id_seed TEXT REFERENCES artists (id) ON DELETE SET NULL,
+        featured_artist_id TEXT REFERENCES artists (id) ON DELETE SET NULL,
+        battle_artist_1_id TEXT REFERENCES artists (id) ON DELETE SET NULL,
+        battle_artist_2_id TEXT REFERENCES artists (id) ON DELETE SET NULL,
+        sample_artist_id TEXT REFERENCES artists (id) ON DELETE SET NULL,
+        sample_artist_vote_indexes TEXT,
+        image_key TEXT,
+        image_url TEXT,
+        intro_text TEXT,
+        finish_text TEXT,
+        finish_web_link TEXT,
+        finish_spotify_uri TEXT,
+        start_date TEXT,
+        start_time TEXT,
+        special_event TEXT,
+        full_date TEXT,
+        pinned_type TEXT CHECK (pinned_type IN ('until_seen', 'until_completed')),
+        pinned_until TEXT,
+        -- First day of the week a featured set's points map covers.
+        run_start TEXT,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX vesk_sets_daily ON vesk_sets (type, start_date);
+      CREATE INDEX vesk_sets_genre ON vesk_sets (genre, full_date);
+      CREATE INDEX vesk_sets_creator ON vesk_sets (user_id, created);
+      CREATE INDEX vesk_sets_artist ON vesk_sets (artist_id);
+
+      -- The battles of a set; side 0 is the left song.
+      CREATE TABLE vesks (
+        set_id TEXT NOT NULL REFERENCES vesk_sets (id) ON DELETE CASCADE,
+        vesk_index INTEGER NOT NULL CHECK (vesk_index >= 0),
+        question TEXT,
+        song_0_id TEXT NOT NULL REFERENCES songs (id),
+        song_1_id TEXT NOT NULL REFERENCES songs (id),
+        votes_0 INTEGER NOT NULL DEFAULT 0,
+        votes_1 INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (set_id, vesk_index)
+      );
+      CREATE INDEX vesks_song_0 ON vesks (song_0_id);
+      CREATE INDEX vesks_song_1 ON vesks (song_1_id);
+
+      -- The days whose editorial sets are published.
+      CREATE TABLE published_days (
+        day TEXT PRIMARY KEY,
+        published TEXT NOT NULL
+      );
+
+      ALTER TABLE vesk_set_finishes ADD COLUMN vote_indexes TEXT NOT NULL DEFAULT '';
+      ALTER TABLE vesk_set_finishes ADD COLUMN points INTEGER NOT NULL DEFAULT 0;
+
+      -- Points given to each side of a featured set, by the finisher's local day.
+      CREATE TABLE vesk_set_day_points (
+        set_id TEXT NOT NULL REFERENCES vesk_sets (id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        points_0 INTEGER NOT NULL DEFAULT 0,
+        points_1 INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (set_id, day)
+      );
+
+      ALTER TABLE artists ADD COLUMN points_total INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE artists ADD COLUMN votes_total INTEGER NOT NULL DEFAULT 0;
+
+      CREATE TABLE comments (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        vesk_set_id TEXT REFERENCES vesk_sets (id) ON DELETE CASCADE,
+        artist_id TEXT REFERENCES artists (id) ON DELETE CASCADE,
+        message TEXT NOT NULL,
+        vesk_index INTEGER,
+        song_index INTEGER CHECK (song_index IN (0, 1)),
+        veskara_team INTEGER NOT NULL DEFAULT 0,
+        created TEXT NOT NULL,
+        CHECK ((vesk_set_id IS NULL) <> (artist_id IS NULL))
+      );
+      CREATE INDEX comments_set ON comments (vesk_set_id, created);
+      CREATE INDEX comments_artist ON comments (artist_id, created);
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

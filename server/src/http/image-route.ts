@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { levelNumber, MAX_LEVEL, STICKER_SIZE } from '../media/level-media';
 import { drawPlaceholder } from '../media/placeholder-art';
 import { encodePng } from '../media/png';
 import { sendBuffer, sendError } from './respond';
@@ -57,13 +58,23 @@ function uploadedPicture(store: PictureStore, query: URLSearchParams): StoredPic
 }
 
 /**
- * GET /img: an uploaded picture when the key (or the user id) names one, as its
+ * GET /img (and /img/): the level sticker for `insta_sticker_level`; an uploaded picture when the key (or the user id) names one, as its
  * bytes were stored (there is no decoder here to scale them); drawn placeholder
  * art for any other picture. Nothing is fetched from outside.
  */
 export function createImageRoute(store: PictureStore) {
   return async (req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> => {
     const headOnly = req.method === 'HEAD';
+    if (query.has('insta_sticker_level')) {
+      const level = levelNumber(query.get('insta_sticker_level'), MAX_LEVEL);
+      if (level === null) {
+        sendError(res, 404, 'No sticker for this level.');
+        return;
+      }
+      const sticker = await encodePng(drawPlaceholder([`level:${level}`], STICKER_SIZE, STICKER_SIZE));
+      sendBuffer(res, 200, sticker, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
+      return;
+    }
     const uploaded = uploadedPicture(store, query);
     if (uploaded !== null) {
       sendBuffer(

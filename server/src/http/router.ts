@@ -3,6 +3,7 @@ import type { Logger } from '../log';
 import { AUDIO_PREFIX } from './audio-route';
 import { GRAPHQL_PATH } from './graphql-route';
 import { IMAGE_PATH } from './image-route';
+import { LEVEL_VIDEO_PATH } from './level-video-route';
 import { UPLOAD_PATH } from '../uploads/upload-service';
 import { sendError } from './respond';
 
@@ -13,6 +14,7 @@ type QueryRoute = (req: IncomingMessage, res: ServerResponse, query: URLSearchPa
 export interface Routes {
   graphql: Route;
   images: QueryRoute;
+  levelVideo: QueryRoute;
   upload: Route;
   audio: PathRoute;
   /** Present when the server also serves the built app. */
@@ -24,6 +26,11 @@ const BACKEND_ROOTS = ['/v1', '/img', '/audio', '/upload'];
 
 export function isBackendPath(pathname: string): boolean {
   return BACKEND_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+}
+
+/** `/img`, and `/img/` for the level sticker (the app builds its address as `image_base_url` + "/?..."). */
+function isImagePath(pathname: string, query: URLSearchParams): boolean {
+  return pathname === IMAGE_PATH || (pathname === `${IMAGE_PATH}/` && query.has('insta_sticker_level'));
 }
 
 function parseRequestUrl(raw: string | undefined): URL | null {
@@ -45,8 +52,10 @@ export function createRouter(routes: Routes, log: Logger): RequestListener {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (pathname === GRAPHQL_PATH) {
       await routes.graphql(req, res);
-    } else if (pathname === IMAGE_PATH && readOnly) {
+    } else if (isImagePath(pathname, url.searchParams) && readOnly) {
       await routes.images(req, res, url.searchParams);
+    } else if (pathname === LEVEL_VIDEO_PATH && readOnly) {
+      routes.levelVideo(req, res, url.searchParams);
     } else if (pathname === UPLOAD_PATH && req.method === 'POST') {
       await routes.upload(req, res);
     } else if (pathname.startsWith(AUDIO_PREFIX) && readOnly) {

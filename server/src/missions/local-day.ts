@@ -38,3 +38,39 @@ export function isCalendarDay(text: string): boolean {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
+
+/** A YYYY-MM-DD day moved by `days` (negative for earlier). */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Days since 1970-01-01 of a YYYY-MM-DD day. */
+export function dayNumber(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+/** The Monday of the week a YYYY-MM-DD day falls in. */
+export function mondayOf(day: string): string {
+  // 1970-01-01 was a Thursday, day number 0.
+  const weekday = (((dayNumber(day) + 3) % 7) + 7) % 7;
+  return addDays(day, -weekday);
+}
+
+/** The player's wall-clock time, YYYY-MM-DDTHH:MM:SS, to compare with local release times. */
+export function localDateTime(now: Date, zone: PlayerZone): string {
+  if (zone.timeZoneName !== null) {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone.timeZoneName,
+      hourCycle: 'h23',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(now);
+    const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '00';
+    return `${localDay(now, zone)}T${part('hour')}:${part('minute')}:${part('second')}`;
+  }
+  const shifted = new Date(now.getTime() + (zone.timeZoneOffset ?? 0) * 60_000);
+  return shifted.toISOString().slice(0, 19);
+}

@@ -1,7 +1,7 @@
 import { pick, randomInt, type Random } from '../prng';
 import { SEED_ARTISTS, TITLE_FIRST_WORDS, TITLE_SECOND_WORDS } from './seed-names';
 
-export const SONGS_PER_ARTIST = 4;
+export const SONGS_PER_ARTIST = 5;
 
 export interface SeedArtist {
   id: string;
@@ -58,7 +58,8 @@ export function buildCatalogue(random: Random): Catalogue {
   const artists: SeedArtist[] = [];
   const songs: SeedSong[] = [];
   for (const seed of SEED_ARTISTS) {
-    const artistId = uniqueId(random, ids, (r) => draw(r, LOWER36, 12));
+    // The app orders artists by their ids as numbers, so artist ids are decimal.
+    const artistId = uniqueId(random, ids, (r) => String(randomInt(r, 100_000, 999_999)));
     artists.push({
       id: artistId,
       name: seed.name,

@@ -1,10 +1,12 @@
+import { systemClock, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { mulberry32, type Random } from '../prng';
 import { buildCatalogue } from './catalogue';
+import { seedPlay } from './play-seed';
 
 export const SEED = 20240917;
 
-/** One part of the seed; parts run in order and share one generator, so adding a part keeps the earlier ones. */
+/** One part of the catalogue seed; parts run in order and share one generator, so adding a part keeps the earlier ones. */
 type SeedStep = (db: Db, random: Random) => void;
 
 const insertCatalogue: SeedStep = (db, random) => {
@@ -22,13 +24,29 @@ const insertCatalogue: SeedStep = (db, random) => {
 
 const steps: readonly SeedStep[] = [insertCatalogue];
 
-/** Seeds an empty catalogue once, in one transaction; returns whether it seeded. */
-export function seedDatabase(db: Db): boolean {
-  const count = db.prepare('SELECT COUNT(*) FROM artists').pluck().get() as number;
-  if (count > 0) {
+const isEmpty = (db: Db, table: 'artists' | 'vesk_sets'): boolean =>
+  (db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number) === 0;
+
+/**
+ * Seeds what is missing, once, in one transaction: the catalogue into a database
+ * without artists, and the players and sets (with its own generator, times
+ * relative to `clock`) into one without sets, so a database seeded before sets
+ * existed gets them too. Returns whether it seeded anything.
+ */
+export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
+  const catalogue = isEmpty(db, 'artists');
+  const play = isEmpty(db, 'vesk_sets');
+  if (!catalogue && !play) {
     return false;
   }
-  const random = mulberry32(SEED);
-  db.transaction(() => steps.forEach((step) => step(db, random)))();
+  db.transaction(() => {
+    if (catalogue) {
+      const random = mulberry32(SEED);
+      steps.forEach((step) => step(db, random));
+    }
+    if (play) {
+      seedPlay(db, clock);
+    }
+  })();
   return true;
 }

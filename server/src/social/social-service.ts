@@ -11,6 +11,8 @@ export const FINISHERS_PAGE_SIZE = 30;
 export const TOP_ARTISTS_DEFAULT_LIMIT = 10;
 export const TOP_ARTISTS_MAX_LIMIT = 50;
 export const TOP_FANS_COUNT = 3;
+/** Artists one `top_fans_by_artists` request may ask for. */
+export const TOP_FANS_MAX_ARTISTS = 100;
 
 export interface UserProfile {
   id: string;
@@ -40,6 +42,12 @@ export interface TopFanRow {
   artist_user_points: number;
   image_key: string | null;
   image_url: string | null;
+}
+
+export interface TopFanEntry {
+  artist_id: string;
+  user_id: string;
+  artist_user_points: number;
 }
 
 export interface TopArtistRow {
@@ -192,5 +200,16 @@ export class SocialService {
          LIMIT ?`,
       )
       .all(artistId, TOP_FANS_COUNT);
+  }
+
+  /** The top fans of each artist asked for, in one flat list, each artist once and in the order asked. */
+  topFansByArtists(artistIds: readonly string[]): TopFanEntry[] {
+    const ids = [...new Set(artistIds)];
+    if (ids.length > TOP_FANS_MAX_ARTISTS) {
+      throw new ClientError(`Ask for at most ${TOP_FANS_MAX_ARTISTS} artists.`);
+    }
+    return ids.flatMap((artistId) =>
+      this.topFans(artistId).map((fan) => ({ artist_id: artistId, user_id: fan.id, artist_user_points: fan.artist_user_points })),
+    );
   }
 }

@@ -1,0 +1,347 @@
+import type { Db } from '../db/database';
+import { addDays } from '../missions/local-day';
+import { countsDayPoints } from './set-rules';
+
+/** Who asks and when: sets are answered for this player, country and local day. */
+export interface ViewerScope {
+  viewerId: string;
+  countryCode: string;
+  /** The player's local day, YYYY-MM-DD. */
+  today: string;
+  /** The player's wall-clock time, YYYY-MM-DDTHH:MM:SS. */
+  localNow: string;
+}
+
+/** A stored set with its creator's name and picture. */
+export interface SetRow {
+  id: string;
+  type: string;
+  title: string;
+  label: string | null;
+  sub_label: string | null;
+  country_code: string | null;
+  genre: string | null;
+  user_id: string | null;
+  artist_id: string | null;
+  artist_id_seed: string | null;
+  featured_artist_id: string | null;
+  battle_artist_1_id: string | null;
+  battle_artist_2_id: string | null;
+  sample_artist_id: string | null;
+  sample_artist_vote_indexes: string | null;
+  image_key: string | null;
+  image_url: string | null;
+  intro_text: string | null;
+  finish_text: string | null;
+  finish_web_link: string | null;
+  finish_spotify_uri: string | null;
+  start_date: string | null;
+  start_time: string | null;
+  special_event: string | null;
+  full_date: string | null;
+  pinned_type: string | null;
+  pinned_until: string | null;
+  run_start: string | null;
+  created: string;
+  username: string | null;
+  user_image_key: string | null;
+}
+
+export const SELECT_SET = `
+  SELECT s.*, u.username AS username, u.image_key AS user_image_key
+  FROM vesk_sets s LEFT JOIN users u ON u.id = s.user_id`;
+
+interface ArtistRow {
+  id: string;
+  name: string;
+  spotify_id: string;
+  image_key: string | null;
+}
+
+interface SongRow {
+  id: string;
+  artist_id: string;
+  name: string;
+  spotify_id: string;
+  isrc: string | null;
+  duration_ms: number;
+  preview_path: string;
+  image_key: string | null;
+}
+
+interface BattleRow {
+  vesk_index: number;
+  question: string | null;
+  song_0_id: string;
+  song_1_id: string;
+  votes_0: number;
+  votes_1: number;
+}
+
+type Lazy<T> = () => T;
+
+export interface ArtistRef {
+  id: string;
+  name: string;
+  spotify_id: string;
+  image_key: string | null;
+  image_url: null;
+  is_following: Lazy<boolean>;
+  artist_user_entry: Lazy<{ artist_user_points: number; artist_user_votes: number }>;
+}
+
+export interface SongRecord {
+  name: string;
+  image_url: null;
+  image_key: string | null;
+  spotify_preview_url: string;
+  spotify_id: string;
+  apple_music_id: null;
+  isrc: string | null;
+  duration_ms: number;
+  votes: number;
+  in_library: boolean;
+  artist: ArtistRef | null;
+}
+
+export interface BattleRecord {
+  question: string | null;
+  songs: SongRecord[];
+}
+
+/** The day-by-day points of a featured set's two sides over its week. */
+export interface DayPoints {
+  day: string;
+  side0: number;
+  side1: number;
+}
+
+/** The parts of a set record that need further lookups are resolved only when selected. */
+export type SetRecord = Omit<
+  SetRow,
+  'country_code' | 'genre' | 'featured_artist_id' | 'battle_artist_1_id' | 'battle_artist_2_id' | 'sample_artist_id' | 'run_start'
+> & {
+  special_event: string;
+  user_vote_indexes: Lazy<string>;
+  comment_count: Lazy<number>;
+  is_following_creator: Lazy<boolean>;
+  sample_artist_image_key: Lazy<string | null>;
+  points_map: Lazy<string | null>;
+  vesks: Lazy<BattleRecord[]>;
+  veskes: Lazy<BattleRecord[]>;
+  featured_artist: Lazy<ArtistRef | null>;
+  battle_artist_1: Lazy<ArtistRef | null>;
+  battle_artist_2: Lazy<ArtistRef | null>;
+  battle_summary: Lazy<object | null>;
+  feat_summary: Lazy<object | null>;
+  am_preadd_aid: null;
+  am_preadd_amid: null;
+};
+
+/** Turns stored sets into the records the app reads, with the asking player's own figures. */
+export class SetRecords {
+  constructor(private readonly db: Db) {}
+
+  record(row: SetRow, scope: ViewerScope): SetRecord {
+    const battles = (): BattleRecord[] => this.battles(row.id, scope);
+    const map = (): DayPoints[] | null => this.dayPoints(row, scope.today);
+    return {
+      id: row.id,
+      created: row.created,
+      title: row.title,
+      type: row.type,
+      label: row.label,
+      sub_label: row.sub_label,
+      user_id: row.user_id,
+      username: row.username,
+      user_image_key: row.user_image_key,
+      artist_id: row.artist_id,
+      artist_id_seed: row.artist_id_seed,
+      image_key: row.image_key,
+      image_url: row.image_url,
+      intro_text: row.intro_text,
+      finish_text: row.finish_text,
+      finish_web_link: row.finish_web_link,
+      finish_spotify_uri: row.finish_spotify_uri,
+      start_date: row.start_date,
+      start_time: row.start_time,
+      special_event: row.special_event ?? '',
+      full_date: row.full_date,
+      pinned_type: row.pinned_type,
+      pinned_until: row.pinned_until,
+      sample_artist_vote_indexes: row.sample_artist_vote_indexes,
+      am_preadd_aid: null,
+      am_preadd_amid: null,
+      user_vote_indexes: () => this.voteIndexes(row.id, scope.viewerId),
+      comment_count: () =>
+        this.db.prepare<[string], number>('SELECT COUNT(*) FROM comments WHERE vesk_set_id = ?').pluck().get(row.id) ?? 0,
+      is_following_creator: () =>
+        row.user_id !== null &&
+        this.db
+          .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?')
+          .get(scope.viewerId, row.user_id) !== undefined,
+      sample_artist_image_key: () => (row.sample_artist_id ? (this.artistRow(row.sample_artist_id)?.image_key ?? null) : null),
+      points_map: () => {
+        const days = map();
+        return days === null ? null : pointsMapText(row.type, days);
+      },
+      vesks: battles,
+      veskes: battles,
+      featured_artist: () => this.artistRef(row.featured_artist_id, scope),
+      battle_artist_1: () => this.artistRef(row.battle_artist_1_id, scope),
+      battle_artist_2: () => this.artistRef(row.battle_artist_2_id, scope),
+      battle_summary: () => {
+        if (row.type !== 'feat-battle') {
+          return null;
+        }
+        const days = map() ?? [];
+        return {
+          artist_1: this.artistRef(row.battle_artist_1_id, scope),
+          artist_2: this.artistRef(row.battle_artist_2_id, scope),
+          score_1: days.reduce((sum, d) => sum + d.side0, 0),
+          score_2: days.reduce((sum, d) => sum + d.side1, 0),
+        };
+      },
+      feat_summary: () => {
+        const artist = row.featured_artist_id ? this.artistRow(row.featured_artist_id) : undefined;
+        if (!artist) {
+          return null;
+        }
+        return {
+          artist_name: artist.name,
+          artist_id: artist.id,
+          artist_spotify_id: artist.spotify_id,
+          image_key: artist.image_key,
+          image_url: null,
+          score: (map() ?? []).reduce((sum, d) => sum + d.side0, 0),
+          spotify_playlist_id: null,
+        };
+      },
+    };
+  }
+
+  /** The player's own sides of a finished set, comma-joined; empty when not finished. */
+  voteIndexes(setId: string, userId: string): string {
+    return (
+      this.db
+        .prepare<[string, string], string>('SELECT vote_indexes FROM vesk_set_finishes WHERE set_id = ? AND user_id = ?')
+        .pluck()
+        .get(setId, userId) ?? ''
+    );
+  }
+
+  battles(setId: string, scope: ViewerScope): BattleRecord[] {
+    const rows = this.db
+      .prepare<[string], BattleRow>(
+        'SELECT vesk_index, question, song_0_id, song_1_id, votes_0, votes_1 FROM vesks WHERE set_id = ? ORDER BY vesk_index',
+      )
+      .all(setId);
+    return rows.map((b) => ({
+      question: b.question,
+      songs: [this.song(b.song_0_id, b.votes_0, scope), this.song(b.song_1_id, b.votes_1, scope)].filter(
+        (s): s is SongRecord => s !== null,
+      ),
+    }));
+  }
+
+  private song(id: string, votes: number, scope: ViewerScope): SongRecord | null {
+    const row = this.db
+      .prepare<[string], SongRow>(
+        'SELECT id, artist_id, name, spotify_id, isrc, duration_ms, preview_path, image_key FROM songs WHERE id = ?',
+      )
+      .get(id);
+    if (!row) {
+      return null;
+    }
+    return {
+      name: row.name,
+      image_url: null,
+      image_key: row.image_key,
+      // Same origin as the app: the dev environment's addresses are paths too.
+      spotify_preview_url: row.preview_path,
+      spotify_id: row.spotify_id,
+      apple_music_id: null,
+      isrc: row.isrc,
+      duration_ms: row.duration_ms,
+      votes,
+      // Players have no library on this server yet.
+      in_library: false,
+      artist: this.artistRef(row.artist_id, scope),
+    };
+  }
+
+  private artistRow(id: string): ArtistRow | undefined {
+    return this.db
+      .prepare<[string], ArtistRow>('SELECT id, name, spotify_id, image_key FROM artists WHERE id = ?')
+      .get(id);
+  }
+
+  artistRef(id: string | null, scope: ViewerScope): ArtistRef | null {
+    const row = id === null ? undefined : this.artistRow(id);
+    if (!row) {
+      return null;
+    }
+    return {
+      ...row,
+      image_url: null,
+      is_following: () =>
+        this.db
+          .prepare('SELECT 1 FROM artist_follows WHERE user_id = ? AND artist_id = ?')
+          .get(scope.viewerId, row.id) !== undefined,
+      artist_user_entry: () => {
+        const entry = this.db
+          .prepare<[string, string], { points: number; votes: number }>(
+            'SELECT points, votes FROM user_artist_points WHERE user_id = ? AND artist_id = ?',
+          )
+          .get(scope.viewerId, row.id);
+        return { artist_user_points: entry?.points ?? 0, artist_user_votes: entry?.votes ?? 0 };
+      },
+    };
+  }
+
+  /**
+   * The points of the two sides per day of a featured set's week, from its first
+   * day through `today` (at most seven days). A featured artist's sets of one
+   * week share one map.
+   */
+  dayPoints(row: SetRow, today: string): DayPoints[] | null {
+    if (!countsDayPoints(row.type) || row.run_start === null) {
+      return null;
+    }
+    const first = row.run_start;
+    const weekEnd = addDays(first, 6);
+    const last = today < weekEnd ? today : weekEnd;
+    if (last < first) {
+      return [];
+    }
+    const group =
+      row.type === 'feat-artist' && row.featured_artist_id !== null
+        ? this.db
+            .prepare<[string, string], string>(
+              "SELECT id FROM vesk_sets WHERE type = 'feat-artist' AND featured_artist_id = ? AND run_start = ?",
+            )
+            .pluck()
+            .all(row.featured_artist_id, first)
+        : [row.id];
+    const sums = this.db
+      .prepare<[string, string, string], { day: string; p0: number; p1: number }>(
+        `SELECT day, SUM(points_0) AS p0, SUM(points_1) AS p1 FROM vesk_set_day_points
+         WHERE set_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?
+         GROUP BY day`,
+      )
+      .all(JSON.stringify(group), first, last);
+    const byDay = new Map(sums.map((s) => [s.day, s]));
+    const days: DayPoints[] = [];
+    for (let day = first; day <= last; day = addDays(day, 1)) {
+      const sum = byDay.get(day);
+      days.push({ day, side0: sum?.p0 ?? 0, side1: sum?.p1 ?? 0 });
+    }
+    return days;
+  }
+}
+
+/** `{"2024-09-16":{"fa":10,"oth":5},...}` for a featured-artist set, `a1`/`a2` for a battle. */
+export function pointsMapText(type: string, days: readonly DayPoints[]): string {
+  const [first, second] = type === 'feat-battle' ? ['a1', 'a2'] : ['fa', 'oth'];
+  return JSON.stringify(Object.fromEntries(days.map((d) => [d.day, { [first]: d.side0, [second]: d.side1 }])));
+}
