@@ -9,6 +9,8 @@ import { createAudioRoute } from './http/audio-route';
 import { createGraphqlRoute } from './http/graphql-route';
 import { createImageRoute } from './http/image-route';
 import { createLevelVideoRoute } from './http/level-video-route';
+import { createLinkRoute } from './http/link-route';
+import { createUploadFileRoute } from './http/upload-file-route';
 import { createUploadRoute } from './http/upload-route';
 import { createRouter } from './http/router';
 import { createStaticRoute } from './http/static-route';
@@ -57,6 +59,8 @@ export function createServer(options: ServerOptions): VeskaraServer {
       images: createImageRoute(services.uploads),
       levelVideo: createLevelVideoRoute(),
       upload: createUploadRoute(services.uploads, log),
+      uploadFiles: createUploadFileRoute(services.uploads),
+      links: createLinkRoute(services.links),
       audio: createAudioRoute(db),
       staticFiles: options.staticDir ? createStaticRoute(options.staticDir) : undefined,
     },

@@ -1,9 +1,19 @@
 import { AccountService } from './accounts/account-service';
 import { PlayerService } from './accounts/player-service';
+import { StreamingConnectService } from './accounts/streaming-connect';
+import { ArtistRecords } from './artists/artist-records';
+import { ArtistService } from './artists/artist-service';
+import { ChartService } from './charts/chart-service';
 import { systemClock, type Clock } from './clock';
+import { CommentService } from './comments/comment-service';
+import { CreatorService } from './creator/creator-service';
 import type { Db } from './db/database';
+import { EngagementService } from './engagement/engagement-service';
 import { ImportService } from './imports/import-service';
+import { LibraryService } from './library/library-service';
+import { LinkService } from './links/link-service';
 import type { Logger } from './log';
+import { MessageService } from './messages/message-service';
 import { MissionService } from './missions/mission-service';
 import { FinishService } from './sets/finish-service';
 import { SetService } from './sets/set-service';
@@ -16,11 +26,20 @@ export interface Services {
   db: Db;
   clock: Clock;
   accounts: AccountService;
+  connect: StreamingConnectService;
   players: PlayerService;
   social: SocialService;
   missions: MissionService;
   sets: SetService;
   finishes: FinishService;
+  artists: ArtistService;
+  charts: ChartService;
+  library: LibraryService;
+  comments: CommentService;
+  messages: MessageService;
+  creator: CreatorService;
+  engagement: EngagementService;
+  links: LinkService;
   uploads: UploadService;
   imports: ImportService;
   log: Logger;
@@ -33,17 +52,33 @@ export interface ServiceOptions {
 
 export function createServices(db: Db, log: Logger, options: ServiceOptions = {}): Services {
   const clock = options.clock ?? systemClock;
+  const uploadSettings = resolveUploadSettings(options.upload ?? {});
+  const accounts = new AccountService(db);
   const players = new PlayerService(db, clock);
+  const social = new SocialService(db, clock);
+  const sets = new SetService(db, clock);
+  const uploads = new UploadService(db, clock, uploadSettings);
+  const artistRecords = new ArtistRecords(db, sets.records, social);
+  const artists = new ArtistService(db, clock, artistRecords);
   return {
     db,
     clock,
-    accounts: new AccountService(db),
+    accounts,
+    connect: new StreamingConnectService(db, accounts),
     players,
-    social: new SocialService(db, clock),
+    social,
     missions: new MissionService(db, clock),
-    sets: new SetService(db, clock),
+    sets,
     finishes: new FinishService(db, clock),
-    uploads: new UploadService(db, clock, resolveUploadSettings(options.upload ?? {})),
+    artists,
+    charts: new ChartService(db, artists, artistRecords),
+    library: new LibraryService(db, clock),
+    comments: new CommentService(db, clock),
+    messages: new MessageService(db, clock),
+    creator: new CreatorService(db, clock, uploads),
+    engagement: new EngagementService(db, clock),
+    links: new LinkService(db, clock, uploadSettings.publicOrigin),
+    uploads,
     imports: new ImportService(db, clock, players),
     log,
   };

@@ -1,6 +1,7 @@
 import { ClientError } from '../errors';
 import { NOT_SIGNED_IN, type RequestContext } from '../graphql/request-context';
 import type { NewAccount } from './account-service';
+import type { ConnectInput, ConnectResult } from './streaming-connect';
 import { findUserRecord, type UserRecord } from './user-record';
 
 interface CreateUserArgs {
@@ -13,7 +14,8 @@ interface LoginUserArgs {
 
 export const accountResolvers = {
   me(_args: unknown, ctx: RequestContext): UserRecord {
-    const user = findUserRecord(ctx.services.db, ctx.requireViewerId());
+    const id = ctx.requireViewerId();
+    const user = findUserRecord(ctx.services.db, id, ctx.services.creator.creationsToday(id, ctx));
     if (!user) {
       throw new ClientError(NOT_SIGNED_IN);
     }
@@ -22,6 +24,10 @@ export const accountResolvers = {
 
   createUser(args: CreateUserArgs, ctx: RequestContext): Promise<NewAccount> {
     return ctx.services.accounts.createUser(args.input?.cc);
+  },
+
+  connectUserToSpotify(args: { input?: ConnectInput | null }, ctx: RequestContext): Promise<ConnectResult> {
+    return ctx.services.connect.connect(ctx.requireViewerId(), args.input ?? {});
   },
 
   loginUser(args: LoginUserArgs, ctx: RequestContext): Promise<{ access_token: string }> {

@@ -40,7 +40,7 @@ export class AccountService {
     if (!row) {
       throw new ClientError(USER_NOT_FOUND);
     }
-    if (!(await verifySecret(secret, row.secret_hash))) {
+    if (!(await this.secretMatches(uid, secret, row.secret_hash))) {
       throw new ClientError(INCORRECT_SECRET);
     }
     const country = normalizeCountryCode(cc);
@@ -53,6 +53,38 @@ export class AccountService {
       this.storeToken(token, uid, now);
     })();
     return { access_token: token };
+  }
+
+  /**
+   * Credentials of an existing account for a device that switches to it: a
+   * further secret (secrets are kept only as hashes, and the devices already
+   * signed in keep theirs) and a fresh token.
+   */
+  async issueCredentials(userId: string): Promise<NewAccount> {
+    const secret = randomCredential();
+    const secretHash = await hashSecret(secret);
+    const token = randomCredential();
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO account_secrets (user_id, secret_hash, created) VALUES (?, ?, ?)')
+        .run(userId, secretHash, now);
+      this.storeToken(token, userId, now);
+    })();
+    return { uid: userId, secret, access_token: token };
+  }
+
+  private async secretMatches(userId: string, secret: string, first: string): Promise<boolean> {
+    const further = this.db
+      .prepare<[string], string>('SELECT secret_hash FROM account_secrets WHERE user_id = ? ORDER BY rowid')
+      .pluck()
+      .all(userId);
+    for (const hash of [first, ...further]) {
+      if (await verifySecret(secret, hash)) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** The user a bearer token names, or null for a missing or unknown token. */

@@ -81,7 +81,8 @@ const SELECT_USER = `
   FROM users u
   WHERE u.id = ?`;
 
-export function findUserRecord(db: Db, id: string): UserRecord | null {
+/** `dailyCreationCount` is the sets the player created on their local day today. */
+export function findUserRecord(db: Db, id: string, dailyCreationCount = 0): UserRecord | null {
   const row = db.prepare<[string], UserRow>(SELECT_USER).get(id);
   if (!row) {
     return null;
@@ -90,7 +91,6 @@ export function findUserRecord(db: Db, id: string): UserRecord | null {
     ...row,
     spotify_premium: row.spotify_premium === 1,
     apple_music_user: row.apple_music_user === 1,
-    // Player-made sets have no table yet, so none were created today.
-    daily_creation_count: 0,
+    daily_creation_count: dailyCreationCount,
   };
 }

@@ -289,6 +289,96 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX comments_artist ON comments (artist_id, created);
     `,
   },
+  {
+    version: 4,
+    name: 'artists, library, comment likes, creation, links, engagement',
+    sql: `
+      -- Server settings the editors switch, such as the active popup.
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT
+      );
+
+      ALTER TABLE artists ADD COLUMN km_orluk_code TEXT;
+      -- Whether the player asked to follow the artist on the streaming account too.
+      ALTER TABLE artist_follows ADD COLUMN sync INTEGER NOT NULL DEFAULT 0;
+
+      -- An artist's coming release that players can pre-add.
+      CREATE TABLE artist_preadds (
+        artist_id TEXT PRIMARY KEY REFERENCES artists (id) ON DELETE CASCADE,
+        apple_music_id TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        image_url TEXT,
+        release_date TEXT NOT NULL
+      );
+
+      CREATE TABLE apple_music_preadds (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        apple_music_id TEXT NOT NULL,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, apple_music_id)
+      );
+
+      CREATE TABLE library_songs (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        song_id TEXT NOT NULL REFERENCES songs (id) ON DELETE CASCADE,
+        added TEXT NOT NULL,
+        PRIMARY KEY (user_id, song_id)
+      );
+      CREATE INDEX library_songs_recent ON library_songs (user_id, added);
+
+      CREATE TABLE comment_likes (
+        comment_id TEXT NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created TEXT NOT NULL,
+        PRIMARY KEY (comment_id, user_id)
+      );
+      CREATE INDEX comment_likes_user ON comment_likes (user_id);
+
+      CREATE TABLE comment_reports (
+        comment_id TEXT NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created TEXT NOT NULL,
+        PRIMARY KEY (comment_id, user_id)
+      );
+
+      -- Sets a player created, by the player's local day; kept when a set is deleted,
+      -- so deleting does not give back a creation.
+      CREATE TABLE user_set_creations (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        set_id TEXT NOT NULL,
+        day TEXT NOT NULL,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, set_id)
+      );
+      CREATE INDEX user_set_creations_day ON user_set_creations (user_id, day);
+
+      -- An empty programme code is the app's own newsletter.
+      CREATE TABLE newsletter_subscriptions (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        km_orluk_code TEXT NOT NULL DEFAULT '',
+        consents TEXT,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, email, km_orluk_code)
+      );
+
+      -- Short share links to sets, one per set.
+      CREATE TABLE short_links (
+        code TEXT PRIMARY KEY,
+        set_id TEXT NOT NULL UNIQUE REFERENCES vesk_sets (id) ON DELETE CASCADE,
+        created TEXT NOT NULL
+      );
+
+      -- Further secrets of an account, issued to devices that switch to it.
+      CREATE TABLE account_secrets (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        secret_hash TEXT NOT NULL,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX account_secrets_user ON account_secrets (user_id);
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

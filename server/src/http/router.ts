@@ -4,6 +4,8 @@ import { AUDIO_PREFIX } from './audio-route';
 import { GRAPHQL_PATH } from './graphql-route';
 import { IMAGE_PATH } from './image-route';
 import { LEVEL_VIDEO_PATH } from './level-video-route';
+import { LINK_PREFIX } from './link-route';
+import { UPLOAD_FILE_PREFIX } from './upload-file-route';
 import { UPLOAD_PATH } from '../uploads/upload-service';
 import { sendError } from './respond';
 
@@ -16,13 +18,15 @@ export interface Routes {
   images: QueryRoute;
   levelVideo: QueryRoute;
   upload: Route;
+  uploadFiles: PathRoute;
+  links: PathRoute;
   audio: PathRoute;
   /** Present when the server also serves the built app. */
   staticFiles?: PathRoute;
 }
 
 /** Backend paths never fall back to the app's index page. */
-const BACKEND_ROOTS = ['/v1', '/img', '/audio', '/upload'];
+const BACKEND_ROOTS = ['/v1', '/img', '/audio', '/upload', '/link'];
 
 export function isBackendPath(pathname: string): boolean {
   return BACKEND_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
@@ -58,6 +62,10 @@ export function createRouter(routes: Routes, log: Logger): RequestListener {
       routes.levelVideo(req, res, url.searchParams);
     } else if (pathname === UPLOAD_PATH && req.method === 'POST') {
       await routes.upload(req, res);
+    } else if (pathname.startsWith(UPLOAD_FILE_PREFIX) && readOnly) {
+      routes.uploadFiles(req, res, pathname);
+    } else if (pathname.startsWith(LINK_PREFIX) && readOnly) {
+      routes.links(req, res, pathname);
     } else if (pathname.startsWith(AUDIO_PREFIX) && readOnly) {
       await routes.audio(req, res, pathname);
     } else if (routes.staticFiles && readOnly && !isBackendPath(pathname)) {

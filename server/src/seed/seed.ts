@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { mulberry32, type Random } from '../prng';
 import { buildCatalogue } from './catalogue';
+import { needsEngagementSeed, seedEngagement } from './engagement-seed';
 import { seedPlay } from './play-seed';
 
 export const SEED = 20240917;
@@ -29,14 +30,16 @@ const isEmpty = (db: Db, table: 'artists' | 'vesk_sets'): boolean =>
 
 /**
  * Seeds what is missing, once, in one transaction: the catalogue into a database
- * without artists, and the players and sets (with its own generator, times
- * relative to `clock`) into one without sets, so a database seeded before sets
- * existed gets them too. Returns whether it seeded anything.
+ * without artists, the players and sets (with its own generator, times relative
+ * to `clock`) into one without sets, and the programme codes and coming releases
+ * into one without them, so a database seeded earlier gets the later parts too.
+ * Returns whether it seeded anything.
  */
 export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
   const catalogue = isEmpty(db, 'artists');
   const play = isEmpty(db, 'vesk_sets');
-  if (!catalogue && !play) {
+  const engagement = needsEngagementSeed(db);
+  if (!catalogue && !play && !engagement) {
     return false;
   }
   db.transaction(() => {
@@ -46,6 +49,9 @@ export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
     }
     if (play) {
       seedPlay(db, clock);
+    }
+    if (engagement) {
+      seedEngagement(db, clock().toISOString().slice(0, 10));
     }
   })();
   return true;

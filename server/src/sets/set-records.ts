@@ -1,3 +1,4 @@
+import { artistRef, findSong, songRecord, type ArtistRef, type SongRecord } from '../catalogue/song-records';
 import type { Db } from '../db/database';
 import { addDays } from '../missions/local-day';
 import { countsDayPoints } from './set-rules';
@@ -58,17 +59,6 @@ interface ArtistRow {
   image_key: string | null;
 }
 
-interface SongRow {
-  id: string;
-  artist_id: string;
-  name: string;
-  spotify_id: string;
-  isrc: string | null;
-  duration_ms: number;
-  preview_path: string;
-  image_key: string | null;
-}
-
 interface BattleRow {
   vesk_index: number;
   question: string | null;
@@ -79,30 +69,6 @@ interface BattleRow {
 }
 
 type Lazy<T> = () => T;
-
-export interface ArtistRef {
-  id: string;
-  name: string;
-  spotify_id: string;
-  image_key: string | null;
-  image_url: null;
-  is_following: Lazy<boolean>;
-  artist_user_entry: Lazy<{ artist_user_points: number; artist_user_votes: number }>;
-}
-
-export interface SongRecord {
-  name: string;
-  image_url: null;
-  image_key: string | null;
-  spotify_preview_url: string;
-  spotify_id: string;
-  apple_music_id: null;
-  isrc: string | null;
-  duration_ms: number;
-  votes: number;
-  in_library: boolean;
-  artist: ArtistRef | null;
-}
 
 export interface BattleRecord {
   question: string | null;
@@ -245,29 +211,8 @@ export class SetRecords {
   }
 
   private song(id: string, votes: number, scope: ViewerScope): SongRecord | null {
-    const row = this.db
-      .prepare<[string], SongRow>(
-        'SELECT id, artist_id, name, spotify_id, isrc, duration_ms, preview_path, image_key FROM songs WHERE id = ?',
-      )
-      .get(id);
-    if (!row) {
-      return null;
-    }
-    return {
-      name: row.name,
-      image_url: null,
-      image_key: row.image_key,
-      // Same origin as the app: the dev environment's addresses are paths too.
-      spotify_preview_url: row.preview_path,
-      spotify_id: row.spotify_id,
-      apple_music_id: null,
-      isrc: row.isrc,
-      duration_ms: row.duration_ms,
-      votes,
-      // Players have no library on this server yet.
-      in_library: false,
-      artist: this.artistRef(row.artist_id, scope),
-    };
+    const row = findSong(this.db, id);
+    return row ? songRecord(this.db, row, scope.viewerId, votes) : null;
   }
 
   private artistRow(id: string): ArtistRow | undefined {
@@ -277,26 +222,7 @@ export class SetRecords {
   }
 
   artistRef(id: string | null, scope: ViewerScope): ArtistRef | null {
-    const row = id === null ? undefined : this.artistRow(id);
-    if (!row) {
-      return null;
-    }
-    return {
-      ...row,
-      image_url: null,
-      is_following: () =>
-        this.db
-          .prepare('SELECT 1 FROM artist_follows WHERE user_id = ? AND artist_id = ?')
-          .get(scope.viewerId, row.id) !== undefined,
-      artist_user_entry: () => {
-        const entry = this.db
-          .prepare<[string, string], { points: number; votes: number }>(
-            'SELECT points, votes FROM user_artist_points WHERE user_id = ? AND artist_id = ?',
-          )
-          .get(scope.viewerId, row.id);
-        return { artist_user_points: entry?.points ?? 0, artist_user_votes: entry?.votes ?? 0 };
-      },
-    };
+    return artistRef(this.db, id, scope.viewerId);
   }
 
   /**

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { ClientError } from '../errors';
 import { USER_NOT_FOUND } from '../accounts/account-service';
 import { FOLLOWER_COUNT_SQL, RANK_LOCAL_SQL } from '../accounts/user-record';
+import { SONG_COLUMNS, songRecord, type SongRecord, type SongRow } from '../catalogue/song-records';
 import { markFollowMessages, writeFollowMessage } from './follow-messages';
 
 export const FOLLOWERS_PAGE_SIZE = 20;
@@ -25,7 +26,8 @@ export interface UserProfile {
   follower_count: number;
   bio: string | null;
   insta_handle: string | null;
-  last_playlist_song: null;
+  /** The song this player put into the playlist last. */
+  last_playlist_song: () => SongRecord | null;
 }
 
 export interface UserListRow {
@@ -87,8 +89,17 @@ export class SocialService {
     if (!row) {
       throw new ClientError(USER_NOT_FOUND);
     }
-    // Players have no playlist yet, so there is no last song to show.
-    return { ...row, is_following: row.is_following === 1, last_playlist_song: null };
+    return { ...row, is_following: row.is_following === 1, last_playlist_song: () => this.lastSong(id, viewerId) };
+  }
+
+  private lastSong(userId: string, viewerId: string): SongRecord | null {
+    const row = this.db
+      .prepare<[string], SongRow>(
+        `SELECT ${SONG_COLUMNS} FROM library_songs l JOIN songs s ON s.id = l.song_id
+         WHERE l.user_id = ? ORDER BY l.added DESC, l.rowid DESC LIMIT 1`,
+      )
+      .get(userId);
+    return row ? songRecord(this.db, row, viewerId) : null;
   }
 
   follow(viewerId: string, followedId: string | null | undefined): void {

@@ -17,7 +17,10 @@ export const FORM_LIFETIME_MS = 10 * 60 * 1000;
 /** Room for the form's text fields and part headers around the file. */
 export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
-const UPLOAD_KEY = /^user-images\/[A-Za-z0-9-]{1,64}\/[0-9a-f]{32}\.jpeg$/;
+const UPLOAD_KEY = /^(user|set)-images\/[A-Za-z0-9-]{1,64}\/[0-9a-f]{32}\.jpeg$/;
+
+/** What a picture is for: the player's own picture or a set's. */
+export type UploadKind = 'user' | 'set';
 
 export interface UploadMeta {
   url: string;
@@ -50,9 +53,13 @@ function refuse(status: 400 | 403, code: string, message: string): UploadRefusal
   return { status, code, message };
 }
 
-function userPrefix(userId: string): string {
-  return `user-images/${userId}/`;
+/** The key prefix of a player's uploads of one kind. */
+export function uploadPrefix(userId: string, kind: UploadKind): string {
+  return `${kind}-images/${userId}/`;
 }
+
+const ownsKey = (userId: string, key: string): boolean =>
+  key.startsWith(uploadPrefix(userId, 'user')) || key.startsWith(uploadPrefix(userId, 'set'));
 
 function readPolicy(text: string): Policy | null {
   try {
@@ -86,11 +93,12 @@ export class UploadService {
   ) {}
 
   /** A fresh form for the player; `origin` is where the request reached the server. */
-  issueForm(userId: string, origin: string | null): UploadMeta {
+  issueForm(userId: string, origin: string | null, kind: UploadKind = 'user'): UploadMeta {
     const now = this.clock();
     const date = amzDate(now);
     const credential = credentialScope(this.settings.accessKeyId, date.slice(0, 8), UPLOAD_REGION);
-    const key = `${userPrefix(userId)}${randomBytes(16).toString('hex')}.jpeg`;
+    const prefix = uploadPrefix(userId, kind);
+    const key = `${prefix}${randomBytes(16).toString('hex')}.jpeg`;
     const securityToken = randomBytes(32).toString('base64url');
     const expires = new Date(now.getTime() + FORM_LIFETIME_MS).toISOString();
     const policy = Buffer.from(
@@ -98,7 +106,7 @@ export class UploadService {
         expiration: expires,
         conditions: [
           { bucket: UPLOAD_BUCKET },
-          ['starts-with', '$key', userPrefix(userId)],
+          ['starts-with', '$key', prefix],
           { acl: UPLOAD_ACL },
           { 'Content-Type': UPLOAD_CONTENT_TYPE },
           ['content-length-range', 1, MAX_UPLOAD_BYTES],
@@ -244,7 +252,7 @@ export class UploadService {
         'SELECT key, user_id, expires, used FROM upload_forms WHERE token_hash = ?',
       )
       .get(hashToken(token));
-    if (form === undefined || form.key !== key || !key.startsWith(userPrefix(form.user_id))) {
+    if (form === undefined || form.key !== key || !ownsKey(form.user_id, key)) {
       return refuse(403, 'InvalidToken', 'The security token does not belong to this key.');
     }
     if (Date.parse(form.expires) <= now.getTime()) {
@@ -265,13 +273,18 @@ export class UploadService {
 
   /** Sets the player's picture to an upload of theirs that arrived. */
   finish(userId: string, key: string | null | undefined): void {
-    const owned =
-      typeof key === 'string' &&
-      this.db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?').get(key, userId) !== undefined;
-    if (!owned) {
+    if (!this.hasUpload(userId, key)) {
       throw new ClientError('No finished upload with this key.');
     }
     this.db.prepare('UPDATE users SET image_key = ? WHERE id = ?').run(key, userId);
+  }
+
+  /** Whether `key` names a finished upload of the player's, of the given kind when one is given. */
+  hasUpload(userId: string, key: string | null | undefined, kind?: UploadKind): key is string {
+    if (typeof key !== 'string' || (kind !== undefined && !key.startsWith(uploadPrefix(userId, kind)))) {
+      return false;
+    }
+    return this.db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?').get(key, userId) !== undefined;
   }
 
   /** The stored picture a key names, if any. */

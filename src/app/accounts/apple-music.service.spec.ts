@@ -19,7 +19,10 @@ describe('AppleMusicService', () => {
     play: ReturnType<typeof vi.fn>;
     stop: ReturnType<typeof vi.fn>;
   };
-  let userService: { setAppleMusicConnected: ReturnType<typeof vi.fn> };
+  let userService: {
+    setAppleMusicConnected: ReturnType<typeof vi.fn>;
+    setAppleMusicDisconnected: ReturnType<typeof vi.fn>;
+  };
   let setUserProperty: ReturnType<typeof vi.fn>;
   let service: AppleMusicService;
 
@@ -34,7 +37,7 @@ describe('AppleMusicService', () => {
       play: vi.fn().mockResolvedValue(undefined),
       stop: vi.fn().mockResolvedValue(undefined),
     };
-    userService = { setAppleMusicConnected: vi.fn() };
+    userService = { setAppleMusicConnected: vi.fn(), setAppleMusicDisconnected: vi.fn() };
     setUserProperty = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -86,20 +89,40 @@ describe('AppleMusicService', () => {
     expect(setUserProperty).toHaveBeenCalledWith({ 'Apple Music Connected': true });
   });
 
-  it('asks nothing in a browser', async () => {
+  it('asks nothing in a browser and leaves the account as it was', async () => {
     available = false;
     await service.loadTokens();
     expect(adapter.authorize).not.toHaveBeenCalled();
     expect(service.userToken).toBe('');
     expect(stored).toBeNull();
+    expect(userService.setAppleMusicDisconnected).not.toHaveBeenCalled();
   });
 
-  it('keeps the account as it was when the player refuses access', async () => {
-    adapter.authorize.mockRejectedValueOnce(new Error('denied'));
+  it.each([
+    ['refuses access', () => adapter.authorize.mockRejectedValueOnce(new Error('denied'))],
+    ['is given no user token', () => adapter.authorize.mockResolvedValueOnce({ developerToken: 'dev', userToken: '' })],
+  ])('counts Apple Music as disconnected when the player %s', async (_name, arrange) => {
+    arrange();
+    stored = tokens({ dToken: 'dev', uToken: 'user', updated: NOW - 200 * DAY_MS });
+    const before = stored;
     await expect(service.loadTokens()).resolves.toBeUndefined();
     expect(service.userToken).toBe('');
-    expect(stored).toBeNull();
+    expect(service.developerToken).toBe('');
+    expect(stored).toBe(before);
     expect(userService.setAppleMusicConnected).not.toHaveBeenCalled();
+    expect(userService.setAppleMusicDisconnected).toHaveBeenCalledTimes(1);
+    expect(setUserProperty).not.toHaveBeenCalled();
+  });
+
+  it('connects from settings and keeps the tokens for later runs', async () => {
+    await service.connect();
+    expect(service.userToken).toBe('user-new');
+    expect(userService.setAppleMusicConnected).toHaveBeenCalledTimes(1);
+    // A later run restores them without asking.
+    const next = TestBed.runInInjectionContext(() => new AppleMusicService());
+    await next.loadTokens();
+    expect(next.developerToken).toBe('dev-new');
+    expect(adapter.authorize).toHaveBeenCalledTimes(1);
   });
 
   it('plays songs with the stored tokens and fails when the plugin fails', async () => {

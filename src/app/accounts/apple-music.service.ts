@@ -40,7 +40,10 @@ export class AppleMusicService {
     this.userToken = tokens.uToken;
   }
 
-  /** Asks the player for access and keeps the tokens; a refusal or a browser leaves the account as it was. */
+  /**
+   * Asks the player for access and keeps the tokens. In a browser nothing changes; on a device a
+   * refusal or a failure leaves Apple Music disconnected, as no usable tokens are held then.
+   */
   async connect(): Promise<void> {
     if (!this.appleMusic.isAvailable()) {
       this.logger.log('Apple Music is not available here.');
@@ -48,6 +51,9 @@ export class AppleMusicService {
     }
     try {
       const { developerToken, userToken } = await this.appleMusic.authorize();
+      if (!developerToken || !userToken) {
+        throw new Error('Apple Music gave no tokens.');
+      }
       const stored: StoredTokens = { dToken: developerToken, uToken: userToken, updated: Date.now() };
       await this.storage.storeAppleMusicTokenObj(JSON.stringify(stored));
       this.developerToken = developerToken;
@@ -56,6 +62,9 @@ export class AppleMusicService {
       this.tracking.setUserProperty({ 'Apple Music Connected': true });
     } catch (err) {
       this.logger.log('Apple Music connect failed.', err);
+      this.developerToken = '';
+      this.userToken = '';
+      this.userService.setAppleMusicDisconnected();
     }
   }
 

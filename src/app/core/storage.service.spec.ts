@@ -125,6 +125,7 @@ describe('StorageService', () => {
   it('clears the account everywhere but keeps the start-up marks', async () => {
     const storage = serviceFor('dev');
     await storage.storeAuthCredentials('u1', 's3cret');
+    await secure.set(storage.getEnvPrefix() + 'spAccT', 'streaming-token');
     await (await rawStore()).set('vx-v2-qa-uid', 'other-env');
     for (const key of ['access_token', 'authstate', 'spAccT', 'last_open', 'fopen::creator']) {
       storage.localStorageSetItem(key, 'x');

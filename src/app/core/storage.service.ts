@@ -177,9 +177,12 @@ export class StorageService {
     const store = await this.db();
     await Promise.all([
       store.clear(),
-      this.secureStorage.remove(this.getEnvPrefix() + 'pw').catch((err: unknown) => {
-        this.logger.log('Secure storage remove failed.', err);
-      }),
+      // The streaming token lives beside the secret on a device.
+      ...['pw', 'spAccT'].map((key) =>
+        this.secureStorage.remove(this.getEnvPrefix() + key).catch((err: unknown) => {
+          this.logger.log('Secure storage remove failed.', err);
+        }),
+      ),
     ]);
     for (const key of AUTH_LOCAL_KEYS) {
       this.localStorageRemoveItem(key);

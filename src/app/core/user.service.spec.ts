@@ -6,6 +6,7 @@ import { Observable, Subject, firstValueFrom, isObservable, of, throwError } fro
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/i18n/en.json';
 import { environment } from '../../environments/environment';
+import { SpotifyService } from '../accounts/spotify.service';
 import { AwardService } from '../rewards/award.service';
 import { MissionsService } from '../rewards/missions.service';
 import { Message, MessageService } from '../social/message.service';
@@ -194,11 +195,12 @@ describe('UserService', () => {
 
     it('hands the streaming token to the Spotify service without logging it', async () => {
       graphql.answers = [{ data: { me: { id: 'u1', spotify_access_token: 'sp-secret-token' } } }];
+      const setAccessToken = vi.spyOn(TestBed.inject(SpotifyService), 'setAccessToken').mockImplementation(() => undefined);
 
       const user = await service.loadUser();
 
       expect(user?.id).toBe('u1');
-      expect(storage.local.get('spAccT')).toBe('sp-secret-token');
+      expect(setAccessToken).toHaveBeenCalledWith('sp-secret-token');
       expect(logged()).not.toContain('sp-secret-token');
     });
 

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APPLE_MUSIC_PLUGIN, APPLE_MUSIC_UNAVAILABLE, AppleMusicAdapter, AppleMusicPlugin } from './apple-music.adapter';
+import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 describe('AppleMusicAdapter', () => {
   let plugin: { [K in keyof AppleMusicPlugin]: ReturnType<typeof vi.fn> };
+  let canOpenUrl: ReturnType<typeof vi.fn>;
 
   function create(native: boolean): AppleMusicAdapter {
     plugin = {
@@ -13,9 +15,11 @@ describe('AppleMusicAdapter', () => {
       stop: vi.fn().mockResolvedValue(undefined),
       openMusicApp: vi.fn().mockResolvedValue({ opened: true }),
     };
+    canOpenUrl = vi.fn().mockResolvedValue({ value: true });
     TestBed.configureTestingModule({
       providers: [
         { provide: APPLE_MUSIC_PLUGIN, useValue: () => plugin },
+        { provide: APP_LAUNCHER_PLUGIN, useValue: { canOpenUrl, openUrl: vi.fn() } },
         { provide: NativePlatformService, useValue: { isNative: () => native } },
       ],
     });
@@ -28,6 +32,8 @@ describe('AppleMusicAdapter', () => {
     await expect(adapter.authorize()).rejects.toThrow(APPLE_MUSIC_UNAVAILABLE);
     await expect(adapter.stop()).rejects.toThrow(APPLE_MUSIC_UNAVAILABLE);
     expect(await adapter.openMusicApp()).toBe(false);
+    expect(await adapter.canOpenMusicApp()).toBe(false);
+    expect(canOpenUrl).not.toHaveBeenCalled();
     expect(plugin.play).not.toHaveBeenCalled();
     expect(plugin.openMusicApp).not.toHaveBeenCalled();
   });
@@ -39,5 +45,18 @@ describe('AppleMusicAdapter', () => {
     expect(await adapter.authorize()).toEqual({ developerToken: 'd', userToken: 'u' });
     plugin.openMusicApp.mockResolvedValueOnce({ opened: false });
     expect(await adapter.openMusicApp()).toBe(false);
+  });
+
+  it.each([true, false])('on a device asks the system whether music:// opens (%s)', async (installed) => {
+    const adapter = create(true);
+    canOpenUrl.mockResolvedValueOnce({ value: installed });
+    expect(await adapter.canOpenMusicApp()).toBe(installed);
+    expect(canOpenUrl).toHaveBeenCalledWith({ url: 'music://' });
+  });
+
+  it('passes a plugin failure on', async () => {
+    const adapter = create(true);
+    plugin.stop.mockRejectedValueOnce(new Error('no player'));
+    await expect(adapter.stop()).rejects.toThrow('no player');
   });
 });

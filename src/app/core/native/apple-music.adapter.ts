@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 export interface AppleMusicTokens {
@@ -29,12 +30,15 @@ export const APPLE_MUSIC_PLUGIN = new InjectionToken<() => AppleMusicPlugin>('AP
 });
 
 export const APPLE_MUSIC_UNAVAILABLE = 'Apple Music is not available.';
+export const MUSIC_APP_URL = 'music://';
 
 /** Apple Music playback on the device; in a browser every call rejects, as there is no player. */
 @Injectable({ providedIn: 'root' })
 export class AppleMusicAdapter {
   private readonly plugin = inject(APPLE_MUSIC_PLUGIN);
+  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
   private readonly nativePlatform = inject(NativePlatformService);
+  private readonly zone = inject(NgZone);
 
   isAvailable(): boolean {
     return this.nativePlatform.isNative();
@@ -57,13 +61,31 @@ export class AppleMusicAdapter {
     if (!this.isAvailable()) {
       return false;
     }
-    return (await this.plugin().openMusicApp()).opened;
+    return (await this.inZone(this.plugin().openMusicApp())).opened;
+  }
+
+  /** Whether the system can open the Music app ("music://"); false in a browser. */
+  async canOpenMusicApp(): Promise<boolean> {
+    if (!this.isAvailable()) {
+      return false;
+    }
+    return (await this.inZone(this.appLauncher.canOpenUrl({ url: MUSIC_APP_URL }))).value === true;
   }
 
   private async call<T>(run: (plugin: AppleMusicPlugin) => Promise<T>): Promise<T> {
     if (!this.isAvailable()) {
       throw new Error(APPLE_MUSIC_UNAVAILABLE);
     }
-    return run(this.plugin());
+    return this.inZone(run(this.plugin()));
+  }
+
+  /** Plugin answers arrive outside Angular's zone. */
+  private inZone<T>(call: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      call.then(
+        (value) => this.zone.run(() => resolve(value)),
+        (err: unknown) => this.zone.run(() => reject(err)),
+      );
+    });
   }
 }

@@ -1,9 +1,12 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
 import { NativePlatformService } from './native-platform.service';
 
-/** The device shell's Spotify plugin: the Spotify app as a remote player. */
+/** The device shell's Spotify plugin: the sign-in on Android and the Spotify app as a remote player. */
 export interface SpotifyConnectorPlugin {
+  /** Android sign-in; its result arrives as the window event "androidSpotifyAuth" carrying `state`. */
+  authorize(options: { state: string; scopes: string; redirectUri: string; clientId: string }): Promise<void>;
   connect(options: { accessToken: string; redirectUri: string; clientId: string; playbackUri?: string }): Promise<void>;
   disconnect(): Promise<void>;
   wakeup(options: { uri?: string; redirectUri: string; clientId: string }): Promise<void>;
@@ -27,17 +30,44 @@ export const SPOTIFY_CONNECTOR_PLUGIN = new InjectionToken<() => SpotifyConnecto
 export const REMOTE_SUCCESS_EVENT = 'spAppRemoteSuccess';
 export const REMOTE_ERROR_EVENT = 'spAppRemoteError';
 
+/** What the app launcher asks for to learn whether the Spotify app is installed. */
+export const SPOTIFY_IOS_SCHEME = 'spotify:';
+export const SPOTIFY_ANDROID_PACKAGE = 'com.spotify.music';
+
 export const SPOTIFY_REMOTE_UNAVAILABLE = 'Spotify remote is not available.';
 
-/** Remote control of the Spotify app; in a browser every command rejects, as there is no app to drive. */
+/** The Spotify app on the device; in a browser every command rejects, as there is no app to drive. */
 @Injectable({ providedIn: 'root' })
 export class SpotifyRemoteAdapter {
   private readonly plugin = inject(SPOTIFY_CONNECTOR_PLUGIN);
+  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly zone = inject(NgZone);
 
   isAvailable(): boolean {
     return this.nativePlatform.isNative();
+  }
+
+  /** False in a browser; on a device, whether the Spotify app is installed. */
+  async canOpenSpotifyApp(): Promise<boolean> {
+    if (!this.isAvailable()) {
+      return false;
+    }
+    const url = this.nativePlatform.isIOS() ? SPOTIFY_IOS_SCHEME : SPOTIFY_ANDROID_PACKAGE;
+    const answer = await this.inZone(this.appLauncher.canOpenUrl({ url }));
+    return answer.value === true;
+  }
+
+  /** Hands an address (the Spotify app's or the accounts service's sign-in) to the system. */
+  async openUrl(url: string): Promise<void> {
+    if (!this.isAvailable()) {
+      throw new Error(SPOTIFY_REMOTE_UNAVAILABLE);
+    }
+    await this.inZone(this.appLauncher.openUrl({ url }));
+  }
+
+  authorize(options: { state: string; scopes: string; redirectUri: string; clientId: string }): Promise<void> {
+    return this.call((p) => p.authorize(options));
   }
 
   connect(options: { accessToken: string; redirectUri: string; clientId: string; playbackUri?: string }): Promise<void> {
@@ -80,6 +110,16 @@ export class SpotifyRemoteAdapter {
     if (!this.isAvailable()) {
       throw new Error(SPOTIFY_REMOTE_UNAVAILABLE);
     }
-    await run(this.plugin());
+    await this.inZone(run(this.plugin()));
+  }
+
+  /** Plugin answers arrive outside Angular's zone. */
+  private inZone<T>(call: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      call.then(
+        (value) => this.zone.run(() => resolve(value)),
+        (err: unknown) => this.zone.run(() => reject(err)),
+      );
+    });
   }
 }

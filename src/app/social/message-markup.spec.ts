@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHtml, markupToText } from './message-markup';
+
+describe('message markup', () => {
+  it.each([
+    ['Ann', 'Ann'],
+    ['<b>x</b>', '&lt;b&gt;x&lt;/b&gt;'],
+    [`Tom & "Jerry's"`, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
+  ])('escapes %s', (raw, escaped) => {
+    expect(escapeHtml(raw)).toBe(escaped);
+  });
+
+  it.each([
+    ['<b>Ann &amp; Bo</b> started following you.', 'Ann & Bo started following you.'],
+    ['See <a href="/artist/7">this artist</a>', 'See this artist'],
+    ['<img src=x onerror="window.hit=1">hi', 'hi'],
+  ])('shows %s as plain text', (markup, plain) => {
+    expect(markupToText(markup)).toBe(plain);
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});
