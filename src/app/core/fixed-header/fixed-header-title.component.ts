@@ -1,0 +1,56 @@
+import { Component, OnInit, booleanAttribute, input, linkedSignal, signal } from '@angular/core';
+import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
+import type { VeskSet } from '../../vesk-sets/vesk-set.model';
+
+export const BATTLE_PRETITLE = 'Battle of the week';
+
+/** The large title block of a page with a header picture; leaves the picture's height free above it. */
+@Component({
+  selector: 'app-fixed-header-title',
+  templateUrl: './fixed-header-title.component.html',
+  styleUrl: './fixed-header-title.component.scss',
+  host: {
+    '[class.extra-top-spacing]': 'extraTopSpacing()',
+    '[class.no-head-space]': 'noHeadSpace()',
+  },
+})
+export class FixedHeaderTitleComponent implements OnInit {
+  readonly pretitle = input<string | null>();
+  readonly title = input<string | null>();
+  readonly subtitle = input<string | null>();
+  readonly veskSet = input<VeskSet | null>();
+  readonly pretitlePill = input(false, { transform: booleanAttribute });
+  readonly extraTopSpacing = input(false, { transform: booleanAttribute });
+  readonly noHeadSpace = input(false, { transform: booleanAttribute });
+
+  /** What is shown; a later bound value replaces the battle form. */
+  protected readonly shownPretitle = linkedSignal(() => this.pretitle() ?? '');
+  protected readonly shownTitle = linkedSignal(() => this.title() ?? '');
+  readonly showBattleVS = signal(false);
+
+  ngOnInit(): void {
+    this.applyBattleForm();
+  }
+
+  private applyBattleForm(): void {
+    const veskSet = this.veskSet();
+    const first = veskSet?.battle_artist_1;
+    const second = veskSet?.battle_artist_2;
+    if (veskSet?.type !== VeskSetType.featBattle || !first || !second) {
+      return;
+    }
+    this.shownPretitle.set(BATTLE_PRETITLE);
+    // The title is markup: the names go in as text.
+    this.shownTitle.set(escapeMarkup(first.name ?? '') + '<br>' + escapeMarkup(second.name ?? ''));
+    this.showBattleVS.set(true);
+  }
+}
+
+function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
