@@ -36,38 +36,52 @@ function graphqlPosts(page: Page): Request[] {
   return posts;
 }
 
+/** The start-up chain signs the device in by itself; wait until it has. */
+async function signedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as VxWindow).vx.auth.isAuthenticated());
+}
+
+function postsOf(posts: Request[], operation: string): Request[] {
+  return posts.filter((post) => (post.postData() ?? '').includes(operation));
+}
+
 test('a first start creates the account, and the next start signs it in', async ({ page }) => {
   const posts = graphqlPosts(page);
   await openApp(page);
+  await signedIn(page);
 
-  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('gb'));
   const created = await page.evaluate(() => (window as unknown as VxWindow).vx.storage.loadAuthCredentials());
   expect(created.uid).toBeTruthy();
   expect(created.secret).toBeTruthy();
-  expect(posts[0].postDataJSON()).toMatchObject({ variables: { cc: 'gb' } });
-  expect(posts[0].postData()).toContain('createUser');
+  const creates = postsOf(posts, 'createUser');
+  expect(creates).toHaveLength(1);
+  expect(creates[0].postDataJSON()).toMatchObject({ variables: { cc: 'de' } });
 
-  // A new run of the app on the same device.
+  // A new run of the app on the same device signs the stored account in.
   await page.reload();
   await page.waitForFunction(() => 'vx' in window);
-  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('fr'));
+  await signedIn(page);
+  const logins = postsOf(posts, 'loginUser');
+  expect(logins).toHaveLength(1);
+  expect(logins[0].postDataJSON()).toMatchObject({ variables: { uid: created.uid, cc: 'de' } });
+  expect(postsOf(posts, 'createUser')).toHaveLength(1);
 
-  expect(posts[1].postData()).toContain('loginUser');
-  expect(posts[1].postDataJSON()).toMatchObject({ variables: { uid: created.uid, cc: 'fr' } });
-  expect(await page.evaluate(() => (window as unknown as VxWindow).vx.auth.isAuthenticated())).toBe(true);
+  // A sign-in for another country moves the account there.
+  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('fr'));
+  expect(postsOf(posts, 'loginUser').at(-1)?.postDataJSON()).toMatchObject({ variables: { uid: created.uid, cc: 'fr' } });
   expect(await loadMe(page)).toEqual({ id: created.uid, country_code: expect.stringMatching(/^fr$/i) });
 });
 
 test('requests reach the backend with the token and the time zone', async ({ page }) => {
   const posts = graphqlPosts(page);
   await openApp(page);
-  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('de'));
+  await signedIn(page);
 
   const me = await loadMe(page);
 
   // The backend only answers `me` for the token it issued.
   expect(me?.id).toBeTruthy();
-  const headers = await posts[1].allHeaders();
+  const headers = await posts[posts.length - 1].allHeaders();
   expect(headers['authorization']).toMatch(/^Bearer \S{16,}$/);
   expect(headers['content-type']).toBe('application/json');
   const offset = await page.evaluate(() => String(-new Date().getTimezoneOffset()));
@@ -78,7 +92,7 @@ test('requests reach the backend with the token and the time zone', async ({ pag
 
 test('a device with a secret the backend refuses gets "Incorrect Password."', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('de'));
+  await signedIn(page);
   await page.evaluate(async () => {
     const vx = (window as unknown as VxWindow).vx as unknown as {
       storage: { storeAuthCredentials(uid: string, secret: string): Promise<void>; loadAuthCredentials(): Promise<{ uid: string }> };

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 
 interface VxWindow {
   vx: {
-    auth: { authUser(cc?: string): Promise<void> };
+    auth: { authUser(cc?: string): Promise<void>; isAuthenticated(): boolean };
     user: {
       user: { id: string; username?: string | null; image_key?: string | null };
       me(): Promise<{ id: string; username?: string | null; image_key?: string | null }>;
@@ -15,10 +15,14 @@ interface VxWindow {
   };
 }
 
+/** The start-up chain signs the device in and loads the player by itself; wait for it. */
 async function signedInApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'vx' in window);
-  await page.evaluate(() => (window as unknown as VxWindow).vx.auth.authUser('de'));
+  await page.waitForFunction(() => {
+    const { auth, user } = (window as unknown as VxWindow).vx;
+    return auth.isAuthenticated() && !!user.user.id;
+  });
 }
 
 /** A second player, made straight on the backend. */

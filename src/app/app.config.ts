@@ -16,16 +16,20 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { firstValueFrom } from 'rxjs';
-import { routes } from './app.routes';
+import { SUPPORT_EMAIL_ADDRESS } from './app.component';
+import { routerFeatures, routes } from './app.routes';
 import { installDevHooks } from './core/dev-hooks';
+import { modalToastComponents } from './core/modal-toast-components';
+import { MODAL_TOAST_COMPONENTS } from './core/modal-toast-components.token';
 
 export const DEFAULT_LANGUAGE = 'de';
+export const SUPPORT_EMAIL = 'support@veskara.app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideRouter(routes),
+    provideRouter(routes, ...routerFeatures),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ scrollAssist: false }),
     provideHttpClient(),
@@ -42,5 +46,7 @@ export const appConfig: ApplicationConfig = {
     // The dictionary is loaded before the first screen shows, so no key ever flashes.
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use(DEFAULT_LANGUAGE))),
     provideAppInitializer(() => installDevHooks(inject(Injector))),
+    { provide: MODAL_TOAST_COMPONENTS, useValue: modalToastComponents },
+    { provide: SUPPORT_EMAIL_ADDRESS, useValue: SUPPORT_EMAIL },
   ],
 };

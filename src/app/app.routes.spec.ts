@@ -11,6 +11,7 @@ import { Logger } from './core/logger.service';
 import { TabsPage } from './tabs/tabs.page';
 import { routes as tabsRoutes } from './tabs/tabs.routes';
 import { PlaybackService } from './vesk-sets/playback.service';
+import { offlineAppProviders } from './core/offline-app-providers.testing';
 
 @Component({ template: 'elsewhere' })
 class ElsewherePage {}
@@ -28,6 +29,7 @@ describe('root route table', () => {
         provideRouter([...routes, { path: 'elsewhere', component: ElsewherePage }], ...routerFeatures),
         provideIonicAngular(),
         provideTranslateService(),
+        ...offlineAppProviders(),
         { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
         { provide: PlaybackService, useValue: { isPlaying: false, stop: vi.fn() } },
         { provide: Logger, useValue: { log: vi.fn() } },

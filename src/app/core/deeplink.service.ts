@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AUTH_STATE_KEY, SpotifyService } from '../accounts/spotify.service';
+import { VeskSetManagerService } from '../vesk-sets/vesk-set-manager.service';
 import { VeskService } from '../vesk-sets/vesk.service';
 import type { VeskSet } from '../vesk-sets/vesk-set.model';
 import { ENVIRONMENT } from './environment.token';
@@ -12,7 +13,7 @@ import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';
 
-/** What links need of the set player; the set manager provides it. */
+/** What links need of the set player: the set manager, unless a test provides another. */
 export interface DeeplinkSetPlayer {
   forceCloseModal(): unknown;
   openAOWSet(): unknown;
@@ -28,7 +29,7 @@ export interface DeeplinkSetPlayer {
 
 export const DEEPLINK_SET_PLAYER = new InjectionToken<DeeplinkSetPlayer | null>('DEEPLINK_SET_PLAYER', {
   providedIn: 'root',
-  factory: () => null,
+  factory: () => inject(VeskSetManagerService),
 });
 
 /** The streaming service's web pages, which its app opens when it is installed. */

@@ -46,10 +46,11 @@ describe('ModalAnimations', () => {
       { offset: 0, transform: from },
       { offset: 1, transform: to },
     ]);
+    // The wrapper is shown fully opaque, whatever the modal's own styles start it at.
+    await animation.play();
+    expect((wrapper as HTMLElement).style.opacity).toBe('1');
     expect(parts.backdrop.elements).toEqual([backdrop]);
     expect(parts.backdrop.getKeyframes()).toEqual([]);
-
-    await animation.play();
     expect(host.classList.contains('show-modal')).toBe(entering);
   });
 

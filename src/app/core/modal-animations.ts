@@ -22,8 +22,10 @@ function slideAnimation(host: HTMLElement, side: keyof typeof POSITIONS, directi
   const [from, to] = direction === 'enter' ? [away, home] : [home, away];
 
   const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop') ?? []);
+  // Ionic's modal styles start the wrapper almost transparent for their own fade; these slides do not fade.
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') ?? [])
+    .beforeStyles({ opacity: '1' })
     .fromTo('transform', from, to);
 
   const animation = createAnimation()

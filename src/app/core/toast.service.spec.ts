@@ -107,6 +107,17 @@ describe('ToastService', () => {
       expect(service.queue).toEqual([]);
     });
 
+    it.each([
+      ['<b>Daily Mission:</b> Vote for 15 songs! <b>5/15 done.</b>', 'Daily Mission: Vote for 15 songs! 5/15 done.'],
+      ['Song added to playlist.', 'Song added to playlist.'],
+      ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+    ])('shows the message %j as the text %j', async (message, shown) => {
+      const service = create();
+      service.queueToast({ message });
+      await settle();
+      expect(shownMessages()).toEqual([shown]);
+    });
+
     it('drops the eighth request while seven wait beside the one on screen, and shows the seven in turn', async () => {
       const service = create();
       service.queueToast({ message: 'on screen' });

@@ -106,7 +106,9 @@ export class ToastService {
   }
 
   private async presentPlainToast(options: Parameters<ToastController['create']>[0]): Promise<void> {
-    const toastElement = await this.toastController.create(options);
+    // The toast control shows its message as text: markup in a dictionary text would show its tags.
+    const message = typeof options?.message === 'string' ? markupToText(options.message) : options?.message;
+    const toastElement = await this.toastController.create({ ...options, message });
     const dismissed = toastElement.onDidDismiss();
     await toastElement.present();
     await dismissed;
@@ -174,6 +176,14 @@ const MODAL_TOAST_IDS: Readonly<Record<string, string>> = {
   'mission-redeem': 'daily-missions-toast',
   'share-set': 'share-set-toast',
 };
+
+/** The text a piece of markup shows, without its tags. */
+function markupToText(message: string): string {
+  if (!message.includes('<')) {
+    return message;
+  }
+  return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? '';
+}
 
 /** Steps back from the current route to the tab's root, by the URL's number of "/"-parts. */
 function relativePrefixByDepth(depth: number): string {

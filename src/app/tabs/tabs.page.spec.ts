@@ -8,6 +8,7 @@ import { TabsService } from '../core/tabs.service';
 import { PlaybackService } from '../vesk-sets/playback.service';
 import { routes as tabsRoutes } from './tabs.routes';
 import { TabsPage } from './tabs.page';
+import { offlineAppProviders } from '../core/offline-app-providers.testing';
 
 @Component({ selector: 'app-stack-page', template: 'page' })
 class StackPage {}
@@ -47,6 +48,7 @@ describe('TabsPage', () => {
         provideRouter(routes),
         provideIonicAngular(),
         provideTranslateService(),
+        ...offlineAppProviders(),
         { provide: PlaybackService, useValue: playback },
       ],
     });

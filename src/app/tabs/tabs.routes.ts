@@ -10,7 +10,12 @@ export const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'discover', children: [] },
+      {
+        path: 'discover',
+        children: [
+          { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage), data: { tab: 0 } },
+        ],
+      },
       { path: 'library', children: [] },
       { path: 'charts', children: [] },
       { path: 'profile', children: [] },

@@ -137,7 +137,7 @@ export class PointsSyncQueue {
     this.store = new PendingPointsSyncStore(storage, log);
   }
 
-  /** Resolves with the answer's data (null without), rejects when no answer came. */
+  /** Resolves with the answer's data (null without); rejects when no answer came or the backend refused it. */
   async submit(sync: PointsSync): Promise<unknown> {
     // Held while it is written, so a resend running meanwhile leaves it alone.
     this.store.markSending(sync, true);
@@ -172,9 +172,10 @@ export class PointsSyncQueue {
       throw err;
     }
     if (answer.errors?.length) {
+      // Kept for a later attempt, but the caller must not take it as stored.
       this.store.markSending(sync, false);
       this.log('Points sync refused: ' + answer.errors[0].message);
-      return answer.data ?? null;
+      throw new Error(answer.errors[0].message);
     }
     const removed = this.store.remove(sync);
     this.store.markSending(sync, false);

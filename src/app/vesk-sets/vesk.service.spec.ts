@@ -732,7 +732,7 @@ describe('VeskService', () => {
       const service = create();
       graphql.answer(ops.FINISH_VESK_SET, ERRORS('Busy'), { data: { finishVeskSet: true } });
 
-      expect(await sync(service)).toBeNull();
+      await expect(sync(service)).rejects.toThrow('Busy');
       expect(storage.pending).toEqual([expectedSync]);
 
       await firstValueFrom(service.loadUserStoryVeskSets());

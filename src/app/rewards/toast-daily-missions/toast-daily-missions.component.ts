@@ -1,8 +1,9 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../core/logger.service';
 import { DailyMission } from '../daily-mission.model';
+import { MissionCardComponent, missionTitle } from '../mission-card/mission-card.component';
 
 /** The modal id the toast queue gives this toast. */
 export const DAILY_MISSIONS_TOAST_ID = 'daily-missions-toast';
@@ -14,7 +15,7 @@ const AFTER_REDEEM_MS = 3000;
   selector: 'app-toast-daily-missions',
   templateUrl: './toast-daily-missions.component.html',
   styleUrl: './toast-daily-missions.component.scss',
-  imports: [TranslatePipe],
+  imports: [MissionCardComponent],
 })
 export class ToastDailyMissionsComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
@@ -43,11 +44,7 @@ export class ToastDailyMissionsComponent implements OnInit, OnDestroy {
   }
 
   titleByMission(mission: DailyMission): string {
-    if (!mission.translationKey) {
-      return '';
-    }
-    const artistName = mission.propValues?.artistName;
-    return this.translate.instant(mission.translationKey, artistName ? { artist: artistName } : undefined);
+    return missionTitle(this.translate, mission);
   }
 
   private armClose(ms: number): void {

@@ -1,0 +1,170 @@
+import type { Locator, Page } from '@playwright/test';
+import { mulberry32 } from '../server/src/prng';
+import { buildCatalogue } from '../server/src/seed/catalogue';
+import { SEED } from '../server/src/seed/seed';
+import { expect, test } from './fixtures';
+
+interface Song {
+  name?: string;
+  spotify_id?: string;
+  votes?: number | null;
+}
+
+interface VeskSet {
+  id: string;
+  user_id?: string;
+  user_completed?: boolean;
+  vesks?: { songs: Song[] }[];
+}
+
+interface Player {
+  paused: boolean;
+  currentTime: number;
+}
+
+interface Subscribable<T> {
+  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
+}
+
+interface VxWindow {
+  vx: {
+    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<{ data?: unknown; errors?: unknown[] }> };
+    playback: { preloadAudioArray: { song: Song; player: Player }[] };
+    storage: { loadUserPrefs(): Promise<Record<string, unknown> | null> };
+    user: { user: { id: string }; setUserPref(key: string, value: unknown): void };
+    vesk: { getVeskSetById(id: string): Subscribable<VeskSet | null> };
+    veskSetManager: {
+      openVeskSet(set: VeskSet, onFinish?: unknown, onDismiss?: unknown, artist?: unknown, skip?: boolean, context?: string): Promise<void>;
+    };
+  };
+}
+
+/** Starts the app on a device whose onboarding is already done, on the discover tab. */
+async function openAppOnboarded(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'vx' in window);
+  await page.evaluate(async () => {
+    const { user, storage } = (window as unknown as VxWindow).vx;
+    user.setUserPref('onboarding_done', true);
+    for (let tries = 0; tries < 100; tries++) {
+      if ((await storage.loadUserPrefs())?.['onboarding_done'] === true) {
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('onboarding flag not stored');
+  });
+  await page.reload();
+  await page.waitForFunction(() => 'vx' in window && !!(window as unknown as VxWindow).vx.user.user.id);
+}
+
+/** The set as the backend holds it now; nothing is sent per vote, so these are the counts before the player's vote. */
+function loadSet(page: Page, id: string): Promise<VeskSet | null> {
+  return page.evaluate(
+    (id) =>
+      new Promise<VeskSet | null>((done, fail) =>
+        (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
+      ),
+    id,
+  );
+}
+
+function previewPlayer(page: Page, song: Song): Promise<Player | null> {
+  return page.evaluate((spotifyId) => {
+    const entry = (window as unknown as VxWindow).vx.playback.preloadAudioArray.find(
+      (preload) => preload.song.spotify_id === spotifyId,
+    );
+    return entry ? { paused: entry.player.paused, currentTime: entry.player.currentTime } : null;
+  }, song.spotify_id);
+}
+
+/** The slide on screen is the first of the set page's window. */
+function shownSlide(page: Page): Locator {
+  return page.locator('app-vesk-set .slide').first();
+}
+
+async function expectLeftPreviewPlays(page: Page, song: Song): Promise<void> {
+  await expect
+    .poll(async () => (await previewPlayer(page, song))?.currentTime ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(0.3);
+  expect((await previewPlayer(page, song))?.paused).toBe(false);
+}
+
+/** Halves round up, and the two sides always add up to 100. */
+function communityPercentages(left: number, right: number): [string, string] {
+  const rightPercent = Math.floor((100 * right) / (left + right) + 0.5);
+  return [`${100 - rightPercent}%`, `${rightPercent}%`];
+}
+
+test('a set card opens the set page, plays the first battle, shows the community votes and moves on', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await openAppOnboarded(page);
+
+  const card = page.locator('app-home app-vesk-set-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const setId = (await card.getAttribute('data-id')) ?? '';
+  const stored = await loadSet(page, setId);
+  const battles = stored?.vesks ?? [];
+  expect(battles.length).toBeGreaterThan(1);
+
+  await card.click();
+  await expect(page.locator('app-vesk-set')).toBeVisible();
+  await expect(page.locator('app-vesk-set app-vesk-set-start')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+  const [left, right] = battles[0].songs;
+  await expectLeftPreviewPlays(page, left);
+
+  await shownSlide(page).locator('.column').first().locator('.vote-button').click();
+  const votedAt = Date.now();
+  const percentages = shownSlide(page).locator('.percentage');
+  await expect(percentages).toHaveText(communityPercentages((left.votes ?? 0) + 1, right.votes ?? 0));
+
+  // The result stays 1600 ms before the page moves on in 300 ms.
+  await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - votedAt)));
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '1', { timeout: 5_000 });
+  await expectLeftPreviewPlays(page, battles[1].songs[0]);
+  expect(failures).toEqual([]);
+});
+
+const CREATE_SET = `mutation CreateUserVeskSet($input: CreateUserVeskSetInput!) {
+  createUserVeskSet(input: $input) { id user_id }
+}`;
+
+test("a player's own set opens with its statistics screen", async ({ page }) => {
+  await openAppOnboarded(page);
+  const songs = buildCatalogue(mulberry32(SEED)).songs;
+  const veskes = [0, 2, 4].map((n) => ({
+    songs: [{ spotify_id: songs[n].spotify_id }, { spotify_id: songs[n + 1].spotify_id }],
+  }));
+
+  const created = await page.evaluate(
+    ({ query, veskes }) =>
+      new Promise<{ data?: unknown; errors?: unknown[] }>((done, fail) =>
+        (window as unknown as VxWindow).vx.graphql
+          .sendQuery(query, { input: { title: 'Rooftop Picks', veskes } })
+          .subscribe({ next: done, error: fail }),
+      ),
+    { query: CREATE_SET, veskes },
+  );
+  expect(created.errors ?? []).toEqual([]);
+  const own = (created.data as { createUserVeskSet: { id: string; user_id: string } }).createUserVeskSet;
+  expect(own.user_id).toBe(await page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id));
+
+  await page.evaluate(async (id) => {
+    const { vesk, veskSetManager } = (window as unknown as VxWindow).vx;
+    const veskSet = await new Promise<VeskSet | null>((done, fail) => vesk.getVeskSetById(id).subscribe({ next: done, error: fail }));
+    if (!veskSet) {
+      throw new Error('created set not found');
+    }
+    await veskSetManager.openVeskSet(veskSet, undefined, undefined, undefined, false, 'User Profile (Own)');
+  }, own.id);
+
+  await expect(page.locator('app-vesk-set app-vesk-set-stats')).toBeVisible();
+  await expect(page.locator('app-vesk-set app-vesk-set-start')).toHaveCount(0);
+  await expect(page.locator('app-vesk-set .more-control')).toBeVisible();
+});

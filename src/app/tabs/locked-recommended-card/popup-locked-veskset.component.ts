@@ -1,0 +1,59 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, IonButton, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Logger } from '../../core/logger.service';
+import { TrackingService } from '../../core/tracking.service';
+import { SpotifyConnectorService } from '../../accounts/spotify-connector.service';
+
+export interface LockedPopupDismissData {
+  didLogin?: boolean;
+}
+
+/** Offers the Spotify login behind which the recommended set waits. */
+@Component({
+  selector: 'app-popup-locked-veskset',
+  templateUrl: './popup-locked-veskset.component.html',
+  styleUrl: './popup-locked-veskset.component.scss',
+  imports: [IonButton, TranslatePipe],
+})
+export class PopupLockedVesksetComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly spotifyConnectorService = inject(SpotifyConnectorService);
+  private readonly tracking = inject(TrackingService);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly trackingContext = 'Locked Set Popup';
+
+  close(): void {
+    this.tracking.trackEvent('Popup Locked Set Close');
+    this.dismiss();
+  }
+
+  onSpotifyConnect(): void {
+    void this.spotifyConnectorService.onSpotifyConnect(
+      this.trackingContext,
+      () => this.dismiss({ didLogin: true }),
+      (timedOut) => {
+        if (timedOut) {
+          void this.showLoginErrorAlert();
+        }
+      },
+    );
+  }
+
+  private async showLoginErrorAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_TITLE'),
+      message: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_MSG'),
+      buttons: [{ text: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_OK'), role: 'cancel' }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  private dismiss(data?: LockedPopupDismissData): void {
+    this.modalController.dismiss(data).catch((err: unknown) => this.logger.log('Locked set popup not dismissed.', err));
+  }
+}

@@ -1,0 +1,157 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { LoadingSpinnerService } from '../core/loading-spinner.service';
+import { Logger } from '../core/logger.service';
+import { ToastService } from '../core/toast.service';
+import { UserService } from '../core/user.service';
+import { UtilityService } from '../core/utility.service';
+import type { Artist } from '../profiles/artist.model';
+import { VeskSetState } from './vesk-set.enums';
+import type { VeskSet } from './vesk-set.model';
+import { VeskService } from './vesk.service';
+
+export type VeskSetFinishCallback = (veskSet: VeskSet) => void;
+export type VeskSetDismissCallback = () => void;
+
+/** What the set page may hand back when it closes: at most one member. */
+export interface VeskSetDismissPayload {
+  openUserProfileId?: string | number;
+  openArtistProfileId?: string | number;
+}
+
+/** The one way screens open a set for play: the set page as a full-screen modal. */
+@Injectable({ providedIn: 'root' })
+export class VeskSetManagerService {
+  private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly veskService = inject(VeskService);
+  private readonly userService = inject(UserService);
+  private readonly loadingSpinner = inject(LoadingSpinnerService);
+  private readonly toastService = inject(ToastService);
+  private readonly utility = inject(UtilityService);
+  private readonly logger = inject(Logger);
+
+  currentVeskSetModal?: HTMLIonModalElement;
+  onFinishCallback?: VeskSetFinishCallback;
+
+  /** Set from the first step of an open until its modal is shown, so a double tap opens one set. */
+  private opening = false;
+
+  constructor() {
+    this.toastService.toastActionNav$.subscribe(() => this.forceCloseModal());
+  }
+
+  async openVeskSet(
+    veskSet: VeskSet,
+    onFinish?: VeskSetFinishCallback,
+    onDismiss?: VeskSetDismissCallback,
+    artist?: Artist,
+    skipStartScreen?: boolean,
+    trackingContext?: string,
+  ): Promise<void> {
+    if (this.opening) {
+      this.logger.log('A set is already opening.');
+      return;
+    }
+    this.opening = true;
+    try {
+      const veskSetState = this.veskSetStateFor(veskSet);
+      if (!this.isPartOfStories(veskSet)) {
+        this.veskService.inStoryMode = false;
+      }
+      await this.loadingSpinner.showSpinner();
+      this.onFinishCallback = onFinish;
+      const { VeskSetComponent } = await import('./vesk-set/vesk-set.component');
+      const modal = await this.modalController.create({
+        component: VeskSetComponent,
+        componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState },
+        backdropDismiss: false,
+      });
+      modal.onDidDismiss<VeskSetDismissPayload>().then(({ data }) => this.onModalDismissed(modal, data, onDismiss));
+      this.currentVeskSetModal = modal;
+      await modal.present();
+    } catch (err) {
+      // Nothing else would take the spinner down.
+      this.logger.log('The set could not be opened.', err);
+      void this.loadingSpinner.hideSpinner();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  openAOWSet(): void {
+    const veskSet = this.veskService.currentFeatArtistSet;
+    if (!veskSet) {
+      this.logger.log('No AoW Set found.');
+      return;
+    }
+    void this.openVeskSet(veskSet);
+  }
+
+  onFinishVeskSet(veskSet: VeskSet): void {
+    this.onFinishCallback?.(veskSet);
+  }
+
+  forceCloseModal(): void {
+    void this.currentVeskSetModal?.dismiss();
+  }
+
+  isPartOfStories(veskSet: VeskSet): boolean {
+    return this.veskService.storyVeskSets.some((entry) => entry.id === veskSet.id);
+  }
+
+  navToUserProfile(userId: string | number): void {
+    this.navToTabChild('user-profile/' + userId);
+  }
+
+  navToArtistProfile(artistId: string | number): void {
+    this.navToTabChild('artist-profile/' + artistId);
+  }
+
+  private veskSetStateFor(veskSet: VeskSet): VeskSetState {
+    if (!veskSet.user_completed) {
+      return VeskSetState.default;
+    }
+    const own = !!veskSet.user_id && veskSet.user_id === this.userService.user?.id;
+    return own ? VeskSetState.ownCompleted : VeskSetState.completed;
+  }
+
+  private onModalDismissed(
+    modal: HTMLIonModalElement,
+    data: VeskSetDismissPayload | undefined,
+    onDismiss?: VeskSetDismissCallback,
+  ): void {
+    onDismiss?.();
+    if (data?.openUserProfileId !== undefined && data.openUserProfileId !== null) {
+      this.navToUserProfile(data.openUserProfileId);
+    } else if (data?.openArtistProfileId !== undefined && data.openArtistProfileId !== null) {
+      this.navToArtistProfile(data.openArtistProfileId);
+    }
+    if (this.currentVeskSetModal === modal) {
+      this.currentVeskSetModal = undefined;
+    }
+  }
+
+  /** Opens a profile inside the current tab: the route steps back to the tab's root first. */
+  private navToTabChild(path: string): void {
+    const currentUrl = this.router.url;
+    const relativeUrl = prefixByDepth(currentUrl.split('/').length) + path;
+    this.router
+      .navigateByUrl(this.utility.absUrlFromRelUrl(currentUrl, relativeUrl))
+      .catch((err: unknown) => this.logger.log('Profile navigation failed.', err));
+  }
+}
+
+function prefixByDepth(depth: number): string {
+  switch (depth) {
+    case 6:
+      return '../../../';
+    case 5:
+      return '../../';
+    case 4:
+      return '../';
+    default:
+      return '';
+  }
+}

@@ -1,0 +1,726 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
+import { TextMeasureAdapter } from '../../core/header-touch-overlays/text-measure.adapter';
+import { LoadingSpinnerService } from '../../core/loading-spinner.service';
+import { Logger } from '../../core/logger.service';
+import { StatusBarService } from '../../core/status-bar.service';
+import { ToastService } from '../../core/toast.service';
+import { TrackingService } from '../../core/tracking.service';
+import { UserService } from '../../core/user.service';
+import { UtilityService } from '../../core/utility.service';
+import { AwardService } from '../../rewards/award.service';
+import { MissionsService } from '../../rewards/missions.service';
+import type { Comment } from '../../social/comment.model';
+import { CommentService } from '../../social/comment.service';
+import { PlaybackService } from '../playback.service';
+import { VeskComponent } from '../vesk/vesk.component';
+import { VeskSetStartComponent } from '../vesk-set-start/vesk-set-start.component';
+import { VeskSetStatsComponent } from '../vesk-set-stats/vesk-set-stats.component';
+import { VeskSetState, VeskSetType } from '../vesk-set.enums';
+import type { Vesk, VeskSet, VeskVote } from '../vesk-set.model';
+import { VeskService } from '../vesk.service';
+import { VeskSetComponent } from './vesk-set.component';
+
+@Component({ selector: 'app-vesk', template: '' })
+class VoteScreenStub {
+  @Input() vesk?: Vesk;
+  @Input() veskSet?: VeskSet;
+  @Input() veskIndex = 0;
+  @Input() becameActive = false;
+  @Input() tutorialActive = false;
+  @Input() tutorialStep = 0;
+  @Input() tutorialLastSeenStep = 0;
+  @Input() trackingContext = '';
+  @Input() veskComments: Comment[] | null | undefined;
+  @Input() veskSetState: VeskSetState | null | undefined;
+  @Output() readonly voted = new EventEmitter<VeskVote>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the page binds this name
+  @Output() readonly onNext = new EventEmitter<void>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the page binds this name
+  @Output() readonly onShowTutorial = new EventEmitter<number>();
+}
+
+@Component({ selector: 'app-vesk-set-start', template: '' })
+class StartScreenStub {
+  @Input() veskSet?: VeskSet;
+  @Input() artist: unknown;
+  @Input() fullVeskSetLoaded = false;
+  @Input() tutorialActive = false;
+  @Input() inStoryMode = false;
+  @Input() trackingContext?: string;
+  @Input() overlayOptions?: HeaderOverlayOptions | null;
+  @Input() veskSetState?: VeskSetState;
+  /* eslint-disable @angular-eslint/no-output-on-prefix -- the page binds these names */
+  @Output() readonly onDone = new EventEmitter<void>();
+  @Output() readonly onClose = new EventEmitter<void>();
+  @Output() readonly onOpenUserProfile = new EventEmitter<string>();
+  @Output() readonly onOpenArtistProfile = new EventEmitter<string>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
+}
+
+@Component({ selector: 'app-vesk-set-stats', template: '' })
+class StatsScreenStub extends StartScreenStub {
+  readonly onMore = vi.fn(async () => undefined);
+}
+
+const song = (name: string, artistId: string) => ({ name, spotify_id: 'sp-' + name, artist: { id: artistId, name: 'A' + artistId } });
+
+function fullSet(battles: number, fields: Partial<VeskSet> = {}): VeskSet {
+  return {
+    id: '7',
+    type: VeskSetType.curated,
+    title: 'Seven',
+    vesks: Array.from({ length: battles }, (_, n) => ({ songs: [song('L' + n, '1'), song('R' + n, '2')] })),
+    ...fields,
+  };
+}
+
+function vote(veskIndex: number, points = 5): VeskVote {
+  return { song: { name: 'L' + veskIndex }, song_index: 0, user_points: points, artist_points: points, vesk_set_id: '7', vesk_index: veskIndex };
+}
+
+describe('VeskSetComponent', () => {
+  let veskService: {
+    inStoryMode: boolean;
+    getVeskSetById: ReturnType<typeof vi.fn>;
+    removeUnavailableVeskSet: ReturnType<typeof vi.fn>;
+  };
+  let userService: {
+    user: { id: string; points_total?: number };
+    followUserProfile: ReturnType<typeof vi.fn>;
+    unfollowUserProfile: ReturnType<typeof vi.fn>;
+  };
+  let playback: {
+    isPlaying: boolean;
+    stop: ReturnType<typeof vi.fn>;
+    preloadVeskSongsBySetAndVeskIndex: ReturnType<typeof vi.fn>;
+    releaseSong: ReturnType<typeof vi.fn>;
+    releaseAllPreloads: ReturnType<typeof vi.fn>;
+    setStopOnBackground: ReturnType<typeof vi.fn>;
+  };
+  let comments$: Observable<Comment[] | null>;
+  let spinner: { hideSpinner: ReturnType<typeof vi.fn> };
+  let trackEvent: ReturnType<typeof vi.fn>;
+  let addMissionProgress: ReturnType<typeof vi.fn>;
+  let queueToast: ReturnType<typeof vi.fn>;
+  let uiToasts: { message: string; duration: number; position: string }[];
+  let alerts: { header: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
+  let dismiss: ReturnType<typeof vi.fn>;
+  let setWhiteText: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    veskService = { inStoryMode: true, getVeskSetById: vi.fn(() => of(fullSet(3))), removeUnavailableVeskSet: vi.fn() };
+    userService = { user: { id: 'me', points_total: 1000 }, followUserProfile: vi.fn(), unfollowUserProfile: vi.fn() };
+    playback = {
+      isPlaying: false,
+      stop: vi.fn(),
+      preloadVeskSongsBySetAndVeskIndex: vi.fn(async () => []),
+      releaseSong: vi.fn(),
+      releaseAllPreloads: vi.fn(),
+      setStopOnBackground: vi.fn(),
+    };
+    comments$ = of([]);
+    spinner = { hideSpinner: vi.fn(async () => undefined) };
+    trackEvent = vi.fn();
+    addMissionProgress = vi.fn();
+    queueToast = vi.fn();
+    uiToasts = [];
+    alerts = [];
+    dismiss = vi.fn(async () => true);
+    setWhiteText = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: VeskService, useValue: veskService },
+        { provide: UserService, useValue: userService },
+        { provide: PlaybackService, useValue: playback },
+        { provide: CommentService, useValue: { getCommentsByVeskSet: vi.fn(() => comments$) } },
+        { provide: AwardService, useValue: { userLevelTrophyByPoints: () => ({ level_number: 3 }) } },
+        { provide: MissionsService, useValue: { MID_VOTES: 'place-votes', addMissionProgress } },
+        { provide: TrackingService, useValue: { trackEvent } },
+        {
+          provide: UtilityService,
+          useValue: {
+            countUpPoints: UtilityService.prototype.countUpPoints,
+            attachVeskSetTrackingProps: UtilityService.prototype.attachVeskSetTrackingProps,
+            urlByKey: (key: string, w: number, h: number) => `/img?key=${key}&w=${w}&h=${h}`,
+            imgUrlByUserId: (uid: string, w: number, h: number) => `/img?uid=${uid}&w=${w}&h=${h}`,
+            preloadImageFromUrl: vi.fn(async () => undefined),
+          },
+        },
+        { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
+        { provide: LoadingSpinnerService, useValue: spinner },
+        { provide: StatusBarService, useValue: { setWhiteText } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return { present: vi.fn(async () => undefined) };
+            }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (options: (typeof uiToasts)[number]) => {
+              uiToasts.push(options);
+              return { present: vi.fn(async () => undefined) };
+            }),
+          },
+        },
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: TextMeasureAdapter, useValue: { measureWidth: () => 80 } },
+        { provide: Logger, useValue: { log: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(VeskSetComponent, {
+      remove: { imports: [VeskComponent, VeskSetStartComponent, VeskSetStatsComponent] },
+      add: { imports: [VoteScreenStub, StartScreenStub, StatsScreenStub] },
+    });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  interface Opening {
+    veskSet?: VeskSet;
+    veskSetState?: VeskSetState;
+    skipStartScreen?: boolean;
+    tutorialActive?: boolean;
+  }
+
+  async function open(opening: Opening = {}): Promise<ComponentFixture<VeskSetComponent>> {
+    const fixture = TestBed.createComponent(VeskSetComponent);
+    const page = fixture.componentInstance;
+    page.veskSet = opening.veskSet ?? { id: '7', type: VeskSetType.curated, title: 'Seven' };
+    page.veskSetState = opening.veskSetState ?? VeskSetState.default;
+    page.trackingContext = 'Discovery';
+    page.skipStartScreen = opening.skipStartScreen;
+    page.tutorialActive = opening.tutorialActive;
+    fixture.detectChanges();
+    await settle(fixture);
+    return fixture;
+  }
+
+  /**
+   * Runs the clock on by `ms`, then lets the zero-delay follow-ups run (the fake clock puts a
+   * zero-delay timer made during a tick 1 ms later) and redraws.
+   */
+  async function settle(fixture: ComponentFixture<VeskSetComponent>, ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+    for (let step = 0; step < 2; step++) {
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+    }
+  }
+
+  async function tick(fixture: ComponentFixture<VeskSetComponent>, ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  function voteScreens(fixture: ComponentFixture<VeskSetComponent>): VoteScreenStub[] {
+    return fixture.debugElement.queryAll(By.directive(VoteScreenStub)).map((el) => el.componentInstance);
+  }
+
+  function slideTypes(fixture: ComponentFixture<VeskSetComponent>): string[] {
+    return fixture.debugElement.queryAll(By.css('.slide')).map((slide) => {
+      const screen = slide.query(By.directive(VoteScreenStub))?.componentInstance as VoteScreenStub | undefined;
+      return screen ? 'vesk:' + screen.veskIndex : (slide.nativeElement as HTMLElement).dataset['slideType'] ?? '';
+    });
+  }
+
+  function activeBattle(fixture: ComponentFixture<VeskSetComponent>): number | undefined {
+    return voteScreens(fixture).find((screen) => screen.becameActive)?.veskIndex;
+  }
+
+  /** Starts the set and waits for battle 0 to be the active slide. */
+  async function startSet(fixture: ComponentFixture<VeskSetComponent>): Promise<void> {
+    fixture.componentInstance.onStart(fixture.componentInstance.veskSet);
+    await settle(fixture, 300);
+  }
+
+  async function leaveBattle(fixture: ComponentFixture<VeskSetComponent>): Promise<void> {
+    voteScreens(fixture).find((screen) => screen.becameActive)?.onNext.emit();
+    await settle(fixture, 300);
+  }
+
+  function headerText(fixture: ComponentFixture<VeskSetComponent>, selector: string): string {
+    return ((fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent ?? '').trim();
+  }
+
+  describe('opening', () => {
+    it('loads a feed copy without battles, completes the caller record and waits for battle 0 before the spinner goes', async () => {
+      let firstPreloadDone: () => void = () => undefined;
+      playback.preloadVeskSongsBySetAndVeskIndex.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (firstPreloadDone = resolve)),
+      );
+      const feedCopy: VeskSet = { id: '7', type: VeskSetType.curated, title: 'Seven' };
+      const fixture = await open({ veskSet: feedCopy });
+
+      expect(veskService.getVeskSetById).toHaveBeenCalledWith('7');
+      expect(feedCopy.vesks).toHaveLength(3);
+      expect(fixture.componentInstance.fullVeskSetLoaded).toBe(true);
+      expect(slideTypes(fixture)).toEqual(['start', 'vesk:0']);
+      expect(playback.preloadVeskSongsBySetAndVeskIndex.mock.calls.map(([, index]) => index)).toEqual([0, 1]);
+      expect(spinner.hideSpinner).not.toHaveBeenCalled();
+
+      firstPreloadDone();
+      await tick(fixture, 199);
+      expect(spinner.hideSpinner).not.toHaveBeenCalled();
+      await tick(fixture, 1);
+      expect(spinner.hideSpinner).toHaveBeenCalledTimes(1);
+      expect(trackEvent).toHaveBeenCalledWith('VeskSet Intro Opened', expect.objectContaining({ Context: 'Discovery', 'Set Type': 'curated', 'VeskSet ID': '7' }));
+      expect(playback.setStopOnBackground).toHaveBeenCalledWith(true);
+    });
+
+    it('does not start before the full set is there', async () => {
+      veskService.getVeskSetById.mockReturnValue(new Subject<VeskSet | null>());
+      const fixture = await open();
+
+      fixture.componentInstance.onStart(fixture.componentInstance.veskSet);
+      await settle(fixture, 300);
+
+      expect(slideTypes(fixture)).toEqual(['start']);
+      expect(trackEvent).not.toHaveBeenCalledWith('VeskSet Started', expect.anything());
+    });
+
+    it.each([
+      ['the backend no longer has it', () => veskService.getVeskSetById.mockReturnValue(of(null))],
+      ['the full set fails to load', () => veskService.getVeskSetById.mockReturnValue(throwError(() => new Error('An error occurred.')))],
+      ['the full set has no battles', () => veskService.getVeskSetById.mockReturnValue(of({ id: '7', vesks: [] }))],
+      ['the first preload is refused', () => playback.preloadVeskSongsBySetAndVeskIndex.mockRejectedValue(new Error('Vesk not found for preload.'))],
+    ])('treats the set as no longer available when %s', async (_name, arrange) => {
+      arrange();
+      const given: VeskSet = { id: '7', type: VeskSetType.curated };
+      const fixture = await open({ veskSet: given });
+      await settle(fixture, 10);
+
+      expect(uiToasts).toEqual([{ message: 'This set is no longer available.', duration: 4000, position: 'top' }]);
+      expect(veskService.removeUnavailableVeskSet).toHaveBeenCalledTimes(1);
+      expect(veskService.removeUnavailableVeskSet).toHaveBeenCalledWith(given);
+      expect(spinner.hideSpinner).toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(dismiss).toHaveBeenCalledWith(undefined);
+    });
+
+    it('hides the spinner at once and preloads nothing for a set opened completed', async () => {
+      await open({ veskSet: fullSet(2), veskSetState: VeskSetState.completed });
+
+      expect(spinner.hideSpinner).toHaveBeenCalledTimes(1);
+      expect(playback.preloadVeskSongsBySetAndVeskIndex).not.toHaveBeenCalled();
+      expect(veskService.getVeskSetById).not.toHaveBeenCalled();
+    });
+
+    it('opens the tutorial on battle 0, active at once, without comments', async () => {
+      const commentService = TestBed.inject(CommentService) as unknown as { getCommentsByVeskSet: ReturnType<typeof vi.fn> };
+      const fixture = await open({ veskSet: fullSet(2, { type: VeskSetType.tutorial }), skipStartScreen: true, tutorialActive: true });
+
+      expect(slideTypes(fixture)).toEqual(['vesk:0', 'vesk:1']);
+      expect(activeBattle(fixture)).toBe(0);
+      expect(fixture.componentInstance.onFirstSlide).toBe(false);
+      expect(commentService.getCommentsByVeskSet).not.toHaveBeenCalled();
+      expect(spinner.hideSpinner).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('slides', () => {
+    it('plays start, each battle and the finish with at most two slides, releasing each battle left', async () => {
+      const veskSet = fullSet(3);
+      const fixture = await open({ veskSet });
+      const seen: string[][] = [slideTypes(fixture)];
+
+      await startSet(fixture);
+      seen.push(slideTypes(fixture));
+      for (let battle = 0; battle < 3; battle++) {
+        await leaveBattle(fixture);
+        seen.push(slideTypes(fixture));
+      }
+
+      expect(seen).toEqual([
+        ['start', 'vesk:0'],
+        ['vesk:0', 'vesk:1'],
+        ['vesk:1', 'vesk:2'],
+        ['vesk:2', 'finish'],
+        ['finish'],
+      ]);
+      const released = playback.releaseSong.mock.calls.map(([released]) => released.name);
+      expect(released).toEqual(['L0', 'R0', 'L1', 'R1', 'L2', 'R2']);
+      expect(fixture.componentInstance.onLastSlide).toBe(true);
+      expect(fixture.componentInstance.onFirstSlide).toBe(false);
+      expect(trackEvent).toHaveBeenCalledWith('VeskSet Started', expect.objectContaining({ 'VeskSet ID': '7' }));
+    });
+
+    it('makes the next battle active only once the 300 ms move has ended and the window has shifted', async () => {
+      const fixture = await open({ veskSet: fullSet(3) });
+      await startSet(fixture);
+      expect(activeBattle(fixture)).toBe(0);
+
+      voteScreens(fixture)[0].onNext.emit();
+      await tick(fixture, 299);
+      expect(activeBattle(fixture)).toBe(0);
+      expect(slideTypes(fixture)).toEqual(['vesk:0', 'vesk:1']);
+
+      await settle(fixture, 1);
+      expect(activeBattle(fixture)).toBe(1);
+      expect(voteScreens(fixture).filter((screen) => screen.becameActive)).toHaveLength(1);
+    });
+
+    it('ends an own set on the completed statistics slide', async () => {
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.user, user_id: 'me' }) });
+      expect(fixture.debugElement.query(By.directive(StatsScreenStub))).not.toBeNull();
+
+      await startSet(fixture);
+      await leaveBattle(fixture);
+
+      expect(slideTypes(fixture)).toEqual(['stats-completed']);
+    });
+
+    it('continues with battle 0 of the next set and a fresh vote list', async () => {
+      const fixture = await open({ veskSet: fullSet(1) });
+      const page = fixture.componentInstance;
+      await startSet(fixture);
+      voteScreens(fixture)[0].voted.emit(vote(0));
+      page.nextVeskSet = fullSet(2, { id: '8', title: 'Eight' });
+      await leaveBattle(fixture);
+      expect(slideTypes(fixture)).toEqual(['finish', 'vesk:0']);
+
+      page.onNextSet();
+      await settle(fixture, 300);
+      expect(page.currentVeskset?.id).toBe('8');
+      expect(activeBattle(fixture)).toBe(0);
+      expect(voteScreens(fixture)[0].veskSet?.id).toBe('8');
+      expect(page.votes).toHaveLength(1);
+
+      await settle(fixture, 50);
+      expect(page.votes).toEqual([]);
+      expect(page.nextVeskSet).toBeUndefined();
+      expect(page.onLastSlide).toBe(false);
+    });
+  });
+
+  describe('votes', () => {
+    it('keeps each vote, counts the header up in plain digits 100 ms later and adds vote progress', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+      const page = fixture.componentInstance;
+      await startSet(fixture);
+      expect(headerText(fixture, '.points-text')).toBe('1,000');
+
+      voteScreens(fixture)[0].voted.emit(vote(0));
+      expect(page.votes).toEqual([vote(0)]);
+      expect(addMissionProgress).toHaveBeenCalledWith('place-votes');
+
+      await tick(fixture, 99);
+      expect(headerText(fixture, '.points-text')).toBe('1,000');
+      await tick(fixture, 300);
+      expect(headerText(fixture, '.points-text')).toMatch(/^100[0-5]$/);
+      expect(page.userPoints).toBe(1000);
+
+      await tick(fixture, 500);
+      expect(page.userPoints).toBe(1005);
+      expect(headerText(fixture, '.points-text')).toBe('1,005');
+    });
+
+    it('adds no vote progress in the tutorial', async () => {
+      const fixture = await open({ veskSet: fullSet(2, { type: VeskSetType.tutorial }), skipStartScreen: true, tutorialActive: true });
+
+      voteScreens(fixture)[0].voted.emit(vote(0));
+
+      expect(fixture.componentInstance.votes).toHaveLength(1);
+      expect(addMissionProgress).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [[1, 2, 1, 3, 0, -1], [1, 2, 0, 3, 0, 0], 3],
+    ])('shows each tutorial step once: %j', async (steps, shown, lastSeen) => {
+      const fixture = await open({ veskSet: fullSet(2, { type: VeskSetType.tutorial }), skipStartScreen: true, tutorialActive: true });
+      const page = fixture.componentInstance;
+
+      const current = steps.map((step) => {
+        page.onTriggerTutorialStep(step);
+        return page.tutorialCurrentStep;
+      });
+
+      expect(current).toEqual(shown);
+      expect(page.tutorialLastSeenStep).toBe(lastSeen);
+    });
+  });
+
+  describe('comments', () => {
+    it('hands each battle its own comments, in the order they came', async () => {
+      const list: Comment[] = [
+        { message: 'a', vesk_index: 1 },
+        { message: 'b', vesk_index: 0 },
+        { message: 'c', vesk_index: 1 },
+      ];
+      comments$ = of(list);
+      const fixture = await open({ veskSet: fullSet(3) });
+      await startSet(fixture);
+
+      const [first, second] = voteScreens(fixture);
+      expect(first.veskComments?.map((c) => c.message)).toEqual(['b']);
+      expect(second.veskComments?.map((c) => c.message)).toEqual(['a', 'c']);
+    });
+  });
+
+  describe('closing', () => {
+    it('closes at once from the start slide, stopping playback and releasing every preload', async () => {
+      playback.isPlaying = true;
+      const fixture = await open({ veskSet: fullSet(2) });
+
+      fixture.componentInstance.onClose();
+      expect(dismiss).not.toHaveBeenCalled();
+      await settle(fixture);
+
+      expect(alerts).toEqual([]);
+      expect(dismiss).toHaveBeenCalledWith(undefined);
+      expect(playback.stop).toHaveBeenCalledTimes(2);
+      expect(playback.releaseAllPreloads).toHaveBeenCalledTimes(1);
+      expect(veskService.inStoryMode).toBe(false);
+      expect(setWhiteText).toHaveBeenCalled();
+    });
+
+    it('asks before ending a set in mid-play; Cancel keeps the battle and its votes', async () => {
+      const fixture = await open({ veskSet: fullSet(5) });
+      await startSet(fixture);
+      await leaveBattle(fixture);
+      await leaveBattle(fixture);
+      voteScreens(fixture)[0].voted.emit(vote(2));
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].header).toBe('End this Vesk?');
+      const cancel = alerts[0].buttons.find((button) => button.role === 'cancel');
+      expect(cancel?.text).toBe('Cancel');
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(activeBattle(fixture)).toBe(2);
+      expect(fixture.componentInstance.votes).toHaveLength(1);
+
+      alerts[0].buttons.find((button) => button.text === 'Yes')?.handler?.();
+      await settle(fixture);
+      expect(dismiss).toHaveBeenCalledWith(undefined);
+    });
+
+    it.each([
+      ['a set opened completed', { veskSetState: VeskSetState.completed }],
+      ['the tutorial', { skipStartScreen: true, tutorialActive: true }],
+    ])('closes %s in mid-play without asking', async (_name, opening: Opening) => {
+      const fixture = await open({ veskSet: fullSet(3), ...opening });
+      if (!opening.skipStartScreen) {
+        await startSet(fixture);
+      }
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+
+      expect(alerts).toEqual([]);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(trackEvent.mock.calls.some(([name]) => name === 'Tutorial Exit')).toBe(!!opening.tutorialActive);
+    });
+
+    it.each([
+      ['user', 'onOpenUserProfile', { openUserProfileId: '42' }],
+      ['artist', 'onOpenArtistProfile', { openArtistProfileId: '42' }],
+    ] as const)('closes with the %s profile to open', async (_kind, method, payload) => {
+      const fixture = await open({ veskSet: fullSet(2) });
+
+      fixture.componentInstance[method]('42');
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(dismiss).toHaveBeenCalledWith(payload);
+    });
+
+    it('stops listening, stops playback and releases the preloads when dismissed from outside', async () => {
+      const pending = new Subject<Comment[]>();
+      comments$ = pending;
+      const fixture = await open({ veskSet: fullSet(2) });
+      await startSet(fixture);
+      playback.isPlaying = true;
+
+      fixture.destroy();
+
+      expect(pending.observed).toBe(false);
+      expect(playback.setStopOnBackground).toHaveBeenLastCalledWith(false);
+      expect(playback.stop).toHaveBeenCalledTimes(2);
+      expect(playback.releaseAllPreloads).toHaveBeenCalledTimes(1);
+    });
+
+    it('releases the preloads once when the page closes itself', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+      fixture.destroy();
+
+      expect(playback.releaseAllPreloads).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('header', () => {
+    it.each([
+      ['a staff pick with label', { type: VeskSetType.curated, label: 'Fresh Friday' }, 'Fresh Friday'],
+      ['a staff pick without label', { type: VeskSetType.curated }, 'Staff Picks'],
+      ['an artist set', { type: VeskSetType.artist }, 'Artist Veskset'],
+      ['a featured artist set', { type: VeskSetType.featArtist }, 'Artist of the Week'],
+      ['a user set', { type: VeskSetType.user, username: 'mia', title: 'Mia mix' }, 'mia'],
+      ['a user set without username', { type: VeskSetType.user, title: 'Mia mix' }, 'Mia mix'],
+      ['a recommended set', { type: VeskSetType.recommended }, 'Veskset'],
+    ])('titles %s', async (_name, fields, title) => {
+      const fixture = await open({ veskSet: fullSet(2, fields) });
+
+      expect(headerText(fixture, '.head-title')).toBe(title);
+    });
+
+    it('keeps formatting tags of a title and drops its active content', async () => {
+      const fixture = await open({
+        veskSet: fullSet(2, { type: VeskSetType.curated, label: '<b>Hot</b><img src="x" onerror="alert(1)">' }),
+      });
+      const title = (fixture.nativeElement as HTMLElement).querySelector('.head-title') as HTMLElement;
+
+      expect(title.querySelector('b')?.textContent).toBe('Hot');
+      expect(title.innerHTML).not.toContain('onerror');
+    });
+
+    it.each([
+      ['a staff pick', {}, ['left']],
+      ['another player’s set', { type: VeskSetType.user, user_id: 'mia', username: 'mia' }, ['left', 'center', 'center-thumb']],
+      ['the player’s own set', { type: VeskSetType.user, user_id: 'me', username: 'me' }, ['left', 'center', 'right']],
+    ])('gives %s its touch zones', async (_name, fields, zones) => {
+      const fixture = await open({ veskSet: fullSet(2, fields) });
+
+      expect(fixture.componentInstance.overlayOptions.buttons.map((button) => button.position)).toEqual(zones);
+    });
+
+    it('leads the creator name zone to the profile only on the start and finish slides', async () => {
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.user, user_id: 'mia', username: 'mia' }) });
+      const center = () => fixture.componentInstance.overlayOptions.buttons.find((button) => button.position === 'center');
+      expect(fixture.nativeElement.querySelector('.head-title.linked')).not.toBeNull();
+      await startSet(fixture);
+
+      center()?.action?.();
+      await settle(fixture);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(fixture.nativeElement.querySelector('.head-title.linked')).toBeNull();
+
+      await leaveBattle(fixture);
+      expect(fixture.nativeElement.querySelector('.head-title.linked')).not.toBeNull();
+      center()?.action?.();
+      await settle(fixture);
+      expect(dismiss).toHaveBeenCalledWith({ openUserProfileId: 'mia' });
+    });
+
+    it('shows the more control for the own set on the start slide and the points during battles', async () => {
+      const stats = vi.fn();
+      const fixture = await open({ veskSet: fullSet(2, { type: VeskSetType.user, user_id: 'me' }) });
+      const statsScreen = fixture.debugElement.query(By.directive(StatsScreenStub)).componentInstance as StatsScreenStub;
+      statsScreen.onMore.mockImplementation(async () => stats());
+
+      (fixture.nativeElement.querySelector('.more-control') as HTMLElement).click();
+      expect(stats).toHaveBeenCalledTimes(1);
+      expect(fixture.nativeElement.querySelector('.points-display')).toBeNull();
+
+      await startSet(fixture);
+      expect(fixture.nativeElement.querySelector('.more-control')).toBeNull();
+      expect(headerText(fixture, '.points-text')).toBe('1,000');
+    });
+
+    it('dims the close control while its zone is touched', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+      const left = fixture.componentInstance.overlayOptions.buttons[0];
+
+      left.touch?.();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.close-control.dimmed')).not.toBeNull();
+      left.untouch?.();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.close-control.dimmed')).toBeNull();
+    });
+  });
+
+  describe('following the creator', () => {
+    const othersSet = () => fullSet(2, { type: VeskSetType.user, user_id: 'mia', username: 'mia' });
+    const thumb = (fixture: ComponentFixture<VeskSetComponent>) =>
+      fixture.componentInstance.overlayOptions.buttons.find((button) => button.position === 'center-thumb');
+    const mark = (fixture: ComponentFixture<VeskSetComponent>) =>
+      (fixture.nativeElement.querySelector('.follow-mark') as HTMLElement | null)?.getAttribute('name');
+
+    /** Answers like the user service: marks the record at once, undoes it when the answer fails. */
+    function followAnswer(ok: boolean) {
+      let answer: () => void = () => undefined;
+      userService.followUserProfile.mockImplementation((record: { is_following?: boolean }) => {
+        record.is_following = true;
+        return new Promise((resolve) => {
+          answer = () => {
+            if (!ok) {
+              record.is_following = false;
+            }
+            resolve(ok ? { data: { followUser: true } } : { errors: [{ message: 'no' }] });
+          };
+        });
+      });
+      return () => answer();
+    }
+
+    it('marks the follow at once, sends one request for a double tap and confirms with a toast', async () => {
+      const answer = followAnswer(true);
+      const fixture = await open({ veskSet: othersSet() });
+      expect(mark(fixture)).toBe('add-circle');
+
+      thumb(fixture)?.action?.();
+      thumb(fixture)?.action?.();
+      fixture.detectChanges();
+      expect(mark(fixture)).toBe('checkmark-circle');
+      expect(userService.followUserProfile).toHaveBeenCalledTimes(1);
+      expect(userService.followUserProfile).toHaveBeenCalledWith({ id: 'mia', is_following: true });
+      expect(trackEvent).toHaveBeenCalledWith('User Follow', { Context: 'VeskSet', 'User Name': 'mia', 'User ID': 'mia' });
+
+      answer();
+      await settle(fixture);
+      expect(mark(fixture)).toBe('checkmark-circle');
+      expect(queueToast).toHaveBeenCalledWith({ type: 'full-light', duration: 1000, message: 'You followed mia.' });
+      expect(fixture.componentInstance.followUserLoading).toBe(false);
+    });
+
+    it('undoes a follow whose answer fails', async () => {
+      const answer = followAnswer(false);
+      const fixture = await open({ veskSet: othersSet() });
+
+      thumb(fixture)?.action?.();
+      answer();
+      await settle(fixture);
+
+      expect(mark(fixture)).toBe('add-circle');
+      expect(queueToast).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.followUserLoading).toBe(false);
+    });
+
+    it('unfollows a followed creator once the answer comes', async () => {
+      userService.unfollowUserProfile.mockImplementation(async (record: { is_following?: boolean }) => {
+        record.is_following = false;
+        return { data: { unfollowUser: true } };
+      });
+      const fixture = await open({ veskSet: { ...othersSet(), is_following_creator: true } });
+      expect(mark(fixture)).toBe('checkmark-circle');
+
+      thumb(fixture)?.action?.();
+      await settle(fixture);
+
+      expect(mark(fixture)).toBe('add-circle');
+      expect(trackEvent).toHaveBeenCalledWith('User Unfollow', expect.objectContaining({ 'User ID': 'mia' }));
+      expect(queueToast).not.toHaveBeenCalled();
+    });
+  });
+});
