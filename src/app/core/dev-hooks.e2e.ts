@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PlaybackService } from '../vesk-sets/playback.service';
 import { VeskSetManagerService } from '../vesk-sets/vesk-set-manager.service';

@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Animation, AnimationBuilder, ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { Animation, AnimationBuilder } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalAnimations } from './modal-animations';
 

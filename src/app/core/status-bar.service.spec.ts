@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from './logger.service';
 import { NativePlatformService } from './native/native-platform.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { NativePlatformService } from './native/native-platform.service';
 import { StatusBarAdapter } from './native/status-bar.adapter';
 

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular';
 import { Logger } from '../core/logger.service';
 import { UserService } from '../core/user.service';
 import type { Artist } from '../profiles/artist.model';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
 import { ToastService } from '../core/toast.service';

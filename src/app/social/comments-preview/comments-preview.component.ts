@@ -1,5 +1,7 @@
 import { Component, Input, OnDestroy, OnInit, booleanAttribute, inject, output } from '@angular/core';
-import { IonIcon, IonSpinner, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Logger } from '../../core/logger.service';

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonButton, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../core/logger.service';
 import { TrackingService } from '../../core/tracking.service';

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, booleanAttribute, inject, input, output, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';

@@ -1,5 +1,8 @@
 import { Component, OnChanges, SimpleChanges, booleanAttribute, inject, input, output } from '@angular/core';
-import { ActionSheetController, AlertController, IonIcon, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
