@@ -57,7 +57,7 @@ describe('ModalAnimations', () => {
   });
 
   it('slides a real modal given the bottom pair in and out over 280 ms each, on its own wrapper', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Real time: Ionic's overlays animate on the browser's own frame clock.
     TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
     @Component({ selector: 'app-playlist-test', template: '<p>Playlist</p>' })
     class PlaylistTestComponent {}
@@ -83,12 +83,8 @@ describe('ModalAnimations', () => {
       enterAnimation: recording(ModalAnimations.enterFromBottom),
       leaveAnimation: recording(ModalAnimations.leaveToBottom),
     });
-    const presenting = modal.present();
-    await vi.advanceTimersByTimeAsync(50);
-    await presenting;
-    const dismissing = modal.dismiss();
-    await vi.advanceTimersByTimeAsync(50);
-    await dismissing;
+    await modal.present();
+    await modal.dismiss();
 
     expect(built).toHaveLength(2);
     const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');

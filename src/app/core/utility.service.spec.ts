@@ -85,6 +85,15 @@ describe('UtilityService', () => {
     });
 
     it.each([
+      ['an outside picture', { image_url: 'https://covers.example/a.jpg', image_key: 'k1' }, BASE + '?url=https%3A%2F%2Fcovers.example%2Fa.jpg&w=300&h=300'],
+      ['only a key', { image_url: null, image_key: 'k1' }, BASE + '?key=k1&w=300&h=300'],
+      ['no picture', { image_url: null, image_key: null }, ''],
+      ['no song', undefined, ''],
+    ])('songCoverUrl with %s', (_name, song, expected) => {
+      expect(utility.songCoverUrl(song, 300, 300)).toBe(expected);
+    });
+
+    it.each([
       [
         'an outside address with "&"',
         'https://cdn.example.com/a.jpg?x=1&y=2',

@@ -68,6 +68,11 @@ export class UtilityService {
     return this.environment.image_base_url + '?url=' + encodeURIComponent(url) + '&w=' + w + '&h=' + h;
   }
 
+  /** A song's cover: its outside picture when it has one, else its picture on the image service. */
+  songCoverUrl(song: { image_url?: string | null; image_key?: string | null } | null | undefined, w: number, h: number): string {
+    return song?.image_url ? this.urlByImgUrl(song.image_url, w, h) : this.urlByKey(song?.image_key, w, h);
+  }
+
   imgUrlByUserId(userId: string | null | undefined, w: number, h: number): string {
     if (!userId) {
       return '';

@@ -58,7 +58,7 @@ export class SongsListComponent {
   }
 
   protected coverSrc(song: VeskSong): string {
-    return this.utility.urlByImgUrl(song.image_url, COVER_SIZE, COVER_SIZE);
+    return this.utility.songCoverUrl(song, COVER_SIZE, COVER_SIZE);
   }
 
   private trackSongFavorited(song: VeskSong): void {

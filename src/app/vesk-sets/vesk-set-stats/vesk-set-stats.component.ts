@@ -181,7 +181,7 @@ export class VeskSetStatsComponent implements OnChanges {
   }
 
   protected songImgSrc(song: VeskSong): string {
-    return this.utility.urlByImgUrl(song.image_url, SONG_IMAGE_SIZE, SONG_IMAGE_SIZE);
+    return this.utility.songCoverUrl(song, SONG_IMAGE_SIZE, SONG_IMAGE_SIZE);
   }
 
   /** Only a deletion the backend confirms is reported as done; anything else keeps the set. */

@@ -140,6 +140,8 @@ describe('VeskComponent', () => {
       appToBackground$,
       urlByImgUrl: (url: string | null | undefined, w: number, h: number) => (url ? `img:${url}:${w}x${h}` : ''),
       urlByKey: (key: string | null | undefined, w: number, h: number) => (key ? `key:${key}:${w}x${h}` : ''),
+      songCoverUrl: (song: { image_url?: string | null; image_key?: string | null } | undefined, w: number, h: number) =>
+        song?.image_url ? `img:${song.image_url}:${w}x${h}` : song?.image_key ? `key:${song.image_key}:${w}x${h}` : '',
       imgUrlByUserId: (id: string | null | undefined, w: number, h: number) => (id ? `uid:${id}:${w}x${h}` : ''),
       attachVeskSetTrackingProps: (props: Record<string, unknown>, set: VeskSet) => Object.assign(props, { 'VeskSet ID': set.id }),
       attachArtistTrackingProps: (props: Record<string, unknown>, artist: { id: string }) =>

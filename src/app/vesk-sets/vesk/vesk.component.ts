@@ -692,7 +692,7 @@ export class VeskComponent implements OnChanges, OnDestroy {
   }
 
   protected coverUrl(song: VeskSong | undefined): string {
-    return this.utility.urlByImgUrl(song?.image_url, 800, 800);
+    return this.utility.songCoverUrl(song, 800, 800);
   }
 
   protected commenterImage(comment: Comment): string {
