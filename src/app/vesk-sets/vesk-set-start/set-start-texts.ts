@@ -56,8 +56,12 @@ export function artistIdFromLink(href: string | null | undefined): string | null
     return null;
   }
   const segments = path.split('/').filter((segment) => segment !== '');
-  return segments.length ? segments[segments.length - 1] : null;
+  const last = segments.length ? segments[segments.length - 1] : null;
+  // Only an id is passed on: anything else in a link is dropped.
+  return last !== null && ARTIST_ID.test(last) ? last : null;
 }
+
+const ARTIST_ID = /^[A-Za-z0-9]+(?:[-_][A-Za-z0-9]+)*$/;
 
 /** The artist whose chart place a featured-artist set shows, before its full record has loaded. */
 export function featuredArtistId(veskSet: VeskSet): { fromSet: boolean; id: string | null } {
