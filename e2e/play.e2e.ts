@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mulberry32 } from '../server/src/prng';
 import { buildCatalogue } from '../server/src/seed/catalogue';
 import { SEED } from '../server/src/seed/seed';
-import { expect, test } from './fixtures';
+import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
 
 interface Song {
   name?: string;
@@ -31,7 +31,7 @@ interface VxWindow {
     graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<{ data?: unknown; errors?: unknown[] }> };
     playback: { preloadAudioArray: { song: Song; player: Player }[] };
     storage: { loadUserPrefs(): Promise<Record<string, unknown> | null> };
-    user: { user: { id: string }; setUserPref(key: string, value: unknown): void };
+    user: { user: { id: string } };
     vesk: { getVeskSetById(id: string): Subscribable<VeskSet | null> };
     veskSetManager: {
       openVeskSet(set: VeskSet, onFinish?: unknown, onDismiss?: unknown, artist?: unknown, skip?: boolean, context?: string): Promise<void>;
@@ -41,20 +41,9 @@ interface VxWindow {
 
 /** Starts the app on a device whose onboarding is already done, on the discover tab. */
 async function openAppOnboarded(page: Page): Promise<void> {
+  // The A/B variation is fixed so the feed's layout does not depend on the draw.
+  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 });
   await page.goto('/');
-  await page.waitForFunction(() => 'vx' in window);
-  await page.evaluate(async () => {
-    const { user, storage } = (window as unknown as VxWindow).vx;
-    user.setUserPref('onboarding_done', true);
-    for (let tries = 0; tries < 100; tries++) {
-      if ((await storage.loadUserPrefs())?.['onboarding_done'] === true) {
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('onboarding flag not stored');
-  });
-  await page.reload();
   await page.waitForFunction(() => 'vx' in window && !!(window as unknown as VxWindow).vx.user.user.id);
 }
 
