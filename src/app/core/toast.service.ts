@@ -8,6 +8,7 @@ import { ModalAnimations } from './modal-animations';
 import { MODAL_TOAST_COMPONENTS } from './modal-toast-components.token';
 import { Toast } from './toast.model';
 import { UtilityService } from './utility.service';
+import { relativePrefixByDepth } from './tab-route-depth';
 
 /** At most this many requests wait beside the one on screen. */
 const MAX_WAITING = 7;
@@ -184,18 +185,4 @@ function markupToText(message: string): string {
     return message;
   }
   return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? '';
-}
-
-/** Steps back from the current route to the tab's root, by the URL's number of "/"-parts. */
-function relativePrefixByDepth(depth: number): string {
-  switch (depth) {
-    case 6:
-      return '../../../';
-    case 5:
-      return '../../';
-    case 4:
-      return '../';
-    default:
-      return '';
-  }
 }

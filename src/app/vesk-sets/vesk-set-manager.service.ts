@@ -10,6 +10,7 @@ import type { Artist } from '../profiles/artist.model';
 import { VeskSetState } from './vesk-set.enums';
 import type { VeskSet } from './vesk-set.model';
 import { VeskService } from './vesk.service';
+import { relativePrefixByDepth } from '../core/tab-route-depth';
 
 export type VeskSetFinishCallback = (veskSet: VeskSet) => void;
 export type VeskSetDismissCallback = () => void;
@@ -136,22 +137,9 @@ export class VeskSetManagerService {
   /** Opens a profile inside the current tab: the route steps back to the tab's root first. */
   private navToTabChild(path: string): void {
     const currentUrl = this.router.url;
-    const relativeUrl = prefixByDepth(currentUrl.split('/').length) + path;
+    const relativeUrl = relativePrefixByDepth(currentUrl.split('/').length) + path;
     this.router
       .navigateByUrl(this.utility.absUrlFromRelUrl(currentUrl, relativeUrl))
       .catch((err: unknown) => this.logger.log('Profile navigation failed.', err));
-  }
-}
-
-function prefixByDepth(depth: number): string {
-  switch (depth) {
-    case 6:
-      return '../../../';
-    case 5:
-      return '../../';
-    case 4:
-      return '../';
-    default:
-      return '';
   }
 }
