@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const LISTENING = /listening on (http:\/\/\S+)/;
@@ -9,15 +11,19 @@ export interface Backend {
   url: string;
   /** Stops the backend: its address refuses connections until `restart`. */
   stop(): Promise<void>;
-  /** Starts a backend with a fresh database on the same address. */
+  /** Starts a backend on the same address: with a fresh database, or the same one for a file database. */
   restart(): Promise<void>;
 }
 
-/** A local backend with a fresh database, serving the test build; port 0 picks a free one. */
-async function spawnBackend(port = 0): Promise<{ url: string; process: ChildProcess }> {
+/** `memory`: every start has a fresh database. `file`: one database file for the whole test, kept across restarts. */
+export type BackendDatabase = 'memory' | 'file';
+
+/** A local backend serving the test build, on a database in memory or in `dbFile`; port 0 picks a free one. */
+async function spawnBackend(port: number, dbFile?: string): Promise<{ url: string; process: ChildProcess }> {
+  const database = dbFile ? ['--db', dbFile] : ['--memory'];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--memory', '--port', String(port), '--static', 'dist/e2e/browser'],
+    ['--import', 'tsx', 'server/src/main.ts', ...database, '--port', String(port), '--static', 'dist/e2e/browser'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const url = await new Promise<string>((done, fail) => {
@@ -46,8 +52,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startBackend(): Promise<{ backend: Backend; stopAll: () => Promise<void> }> {
-  let current = await spawnBackend();
+async function startBackend(database: BackendDatabase): Promise<{ backend: Backend; stopAll: () => Promise<void> }> {
+  const dataDir = database === 'file' ? mkdtempSync(join(tmpdir(), 'vx-e2e-')) : undefined;
+  const dbFile = dataDir ? join(dataDir, 'veskara.db') : undefined;
+  let current = await spawnBackend(0, dbFile);
   const url = current.url;
   const port = Number(new URL(url).port);
   const backend: Backend = {
@@ -55,15 +63,22 @@ async function startBackend(): Promise<{ backend: Backend; stopAll: () => Promis
     stop: () => stopProcess(current.process),
     restart: async () => {
       await stopProcess(current.process);
-      current = await spawnBackend(port);
+      current = await spawnBackend(port, dbFile);
     },
   };
-  return { backend, stopAll: () => stopProcess(current.process) };
+  const stopAll = async () => {
+    await stopProcess(current.process);
+    if (dataDir) {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+  return { backend, stopAll };
 }
 
-export const test = base.extend<{ backend: Backend }>({
-  backend: async ({}, use) => {
-    const { backend, stopAll } = await startBackend();
+export const test = base.extend<{ backend: Backend; backendDatabase: BackendDatabase }>({
+  backendDatabase: ['memory', { option: true }],
+  backend: async ({ backendDatabase }, use) => {
+    const { backend, stopAll } = await startBackend(backendDatabase);
     await use(backend);
     await stopAll();
   },

@@ -1,4 +1,5 @@
 import type { Vesk, VeskSet } from '../vesk-set.model';
+import { NO_NEXT_SET_ID } from './next-set-rules';
 
 export type SlideType = 'start' | 'vesk' | 'finish' | 'stats-completed';
 
@@ -86,5 +87,5 @@ export function appendToWindow(window: SlideEntry[], entry: SlideEntry): SlideEn
 
 /** A next set to play: not the "-1" sentinel, and with battles. */
 export function hasNextSet(veskSet: VeskSet | null | undefined): veskSet is VeskSet {
-  return !!veskSet && veskSet.id !== '-1' && !!veskSet.vesks && veskSet.vesks.length > 0;
+  return !!veskSet && veskSet.id !== NO_NEXT_SET_ID && !!veskSet.vesks && veskSet.vesks.length > 0;
 }

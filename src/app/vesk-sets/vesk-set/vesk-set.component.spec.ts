@@ -12,17 +12,26 @@ import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/head
 import { TextMeasureAdapter } from '../../core/header-touch-overlays/text-measure.adapter';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
+import { NativePlatformService } from '../../core/native/native-platform.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { UtilityService } from '../../core/utility.service';
+import { PopupService } from '../../engagement/popup.service';
+import { StoreRatingService } from '../../engagement/store-rating.service';
+import type { Artist } from '../../profiles/artist.model';
+import { ArtistService } from '../../profiles/artist.service';
 import { AwardService } from '../../rewards/award.service';
 import { MissionsService } from '../../rewards/missions.service';
+import type { TopFanEntry } from '../../rewards/top-fan-entry';
+import { TopFansService } from '../../rewards/top-fans.service';
 import type { Comment } from '../../social/comment.model';
 import { CommentService } from '../../social/comment.service';
 import { PlaybackService } from '../playback.service';
 import { VeskComponent } from '../vesk/vesk.component';
+import { VeskSetCompletedStatsComponent } from '../vesk-set-completed-stats/vesk-set-completed-stats.component';
+import { VeskSetFinishComponent } from '../vesk-set-finish/vesk-set-finish.component';
 import { VeskSetStartComponent } from '../vesk-set-start/vesk-set-start.component';
 import { VeskSetStatsComponent } from '../vesk-set-stats/vesk-set-stats.component';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
@@ -72,6 +81,34 @@ class StatsScreenStub extends StartScreenStub {
   readonly onMore = vi.fn(async () => undefined);
 }
 
+@Component({ selector: 'app-vesk-set-finish', template: '' })
+class FinishScreenStub {
+  @Input() veskSet?: VeskSet;
+  @Input() artist: unknown;
+  @Input() nextVeskSet?: VeskSet | null;
+  @Input() votes?: VeskVote[] | null;
+  @Input() becameActive = false;
+  @Input() tutorialActive = false;
+  @Input() inStoryMode = false;
+  @Input() trackingContext?: string;
+  @Input() veskSetState?: VeskSetState | null;
+  @Input() fullVeskSetLoaded = false;
+  @Input() overlayOptions?: HeaderOverlayOptions | null;
+  /* eslint-disable @angular-eslint/no-output-on-prefix -- the page binds these names */
+  @Output() readonly onDone = new EventEmitter<void>();
+  @Output() readonly onNextSet = new EventEmitter<VeskSet>();
+  @Output() readonly onOpenUserProfile = new EventEmitter<string>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
+}
+
+@Component({ selector: 'app-vesk-set-completed-stats', template: '' })
+class CompletedStatsStub {
+  @Input() veskSet?: VeskSet;
+  @Input() trackingContext?: string;
+  @Input() overlayOptions?: HeaderOverlayOptions | null;
+  readonly onMore = vi.fn(async () => undefined);
+}
+
 const song = (name: string, artistId: string) => ({ name, spotify_id: 'sp-' + name, artist: { id: artistId, name: 'A' + artistId } });
 
 function fullSet(battles: number, fields: Partial<VeskSet> = {}): VeskSet {
@@ -93,12 +130,27 @@ describe('VeskSetComponent', () => {
     inStoryMode: boolean;
     getVeskSetById: ReturnType<typeof vi.fn>;
     removeUnavailableVeskSet: ReturnType<typeof vi.fn>;
+    getVeskFinishPoints: (veskSet: VeskSet) => number;
+    syncVeskSetPoints: ReturnType<typeof vi.fn>;
+    markVeskSetCompleted: ReturnType<typeof vi.fn>;
+    getNextUncompletedUserStorySet: ReturnType<typeof vi.fn>;
+    getNextUncompletedUserProfileSet: ReturnType<typeof vi.fn>;
+    getNewRecommendedVeskSet: ReturnType<typeof vi.fn>;
   };
   let userService: {
     user: { id: string; points_total?: number };
     followUserProfile: ReturnType<typeof vi.fn>;
     unfollowUserProfile: ReturnType<typeof vi.fn>;
+    setPoints: ReturnType<typeof vi.fn>;
+    addPoints: ReturnType<typeof vi.fn>;
+    me: ReturnType<typeof vi.fn>;
+    getAppSessionCount: () => number;
+    addFinishedRecommendedVeskSet: ReturnType<typeof vi.fn>;
+    isSpotifyLoggedIn: ReturnType<typeof vi.fn>;
   };
+  let topFans$: Subject<TopFanEntry[] | null>;
+  let sync$: Subject<unknown>;
+  let getArtistVeskSetByArtistId: ReturnType<typeof vi.fn>;
   let playback: {
     isPlaying: boolean;
     stop: ReturnType<typeof vi.fn>;
@@ -119,8 +171,31 @@ describe('VeskSetComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    veskService = { inStoryMode: true, getVeskSetById: vi.fn(() => of(fullSet(3))), removeUnavailableVeskSet: vi.fn() };
-    userService = { user: { id: 'me', points_total: 1000 }, followUserProfile: vi.fn(), unfollowUserProfile: vi.fn() };
+    topFans$ = new Subject();
+    sync$ = new Subject();
+    getArtistVeskSetByArtistId = vi.fn(() => new Promise<Artist | null>(() => undefined));
+    veskService = {
+      inStoryMode: true,
+      getVeskSetById: vi.fn(() => of(fullSet(3))),
+      removeUnavailableVeskSet: vi.fn(),
+      getVeskFinishPoints: VeskService.prototype.getVeskFinishPoints,
+      syncVeskSetPoints: vi.fn(() => sync$),
+      markVeskSetCompleted: vi.fn((veskSet: VeskSet) => (veskSet.user_completed = true)),
+      getNextUncompletedUserStorySet: vi.fn(() => null),
+      getNextUncompletedUserProfileSet: vi.fn(() => null),
+      getNewRecommendedVeskSet: vi.fn(() => of(null)),
+    };
+    userService = {
+      user: { id: 'me', points_total: 1000 },
+      followUserProfile: vi.fn(),
+      unfollowUserProfile: vi.fn(),
+      setPoints: vi.fn(),
+      addPoints: vi.fn(),
+      me: vi.fn(async () => ({ id: 'me' })),
+      getAppSessionCount: () => 1,
+      addFinishedRecommendedVeskSet: vi.fn(),
+      isSpotifyLoggedIn: vi.fn(() => false),
+    };
     playback = {
       isPlaying: false,
       stop: vi.fn(),
@@ -145,8 +220,22 @@ describe('VeskSetComponent', () => {
         { provide: UserService, useValue: userService },
         { provide: PlaybackService, useValue: playback },
         { provide: CommentService, useValue: { getCommentsByVeskSet: vi.fn(() => comments$) } },
-        { provide: AwardService, useValue: { userLevelTrophyByPoints: () => ({ level_number: 3 }) } },
+        {
+          provide: AwardService,
+          useValue: {
+            artist_star_votes: [14, 30, 100],
+            userLevelTrophyByPoints: () => ({ level_number: 3 }),
+            awardLevelTrophy: vi.fn(),
+            awardArtistTrophy: vi.fn(),
+            artistTrophyByVotesAndArtist: vi.fn(),
+          },
+        },
         { provide: MissionsService, useValue: { MID_VOTES: 'place-votes', addMissionProgress } },
+        { provide: TopFansService, useValue: { loadTopFansByArtistIDs: vi.fn(() => topFans$) } },
+        { provide: ArtistService, useValue: { getArtistVeskSetByArtistId } },
+        { provide: PopupService, useValue: { triggerInAppPopups: vi.fn() } },
+        { provide: StoreRatingService, useValue: { triggeriOSStoreRating: vi.fn(async () => undefined) } },
+        { provide: NativePlatformService, useValue: { isIOS: () => false } },
         { provide: TrackingService, useValue: { trackEvent } },
         {
           provide: UtilityService,
@@ -158,7 +247,7 @@ describe('VeskSetComponent', () => {
             preloadImageFromUrl: vi.fn(async () => undefined),
           },
         },
-        { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
+        { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light', TYPE_TOP_FAN: 'top-fan' } },
         { provide: LoadingSpinnerService, useValue: spinner },
         { provide: StatusBarService, useValue: { setWhiteText } },
         {
@@ -185,8 +274,8 @@ describe('VeskSetComponent', () => {
       ],
     });
     TestBed.overrideComponent(VeskSetComponent, {
-      remove: { imports: [VeskComponent, VeskSetStartComponent, VeskSetStatsComponent] },
-      add: { imports: [VoteScreenStub, StartScreenStub, StatsScreenStub] },
+      remove: { imports: [VeskComponent, VeskSetStartComponent, VeskSetStatsComponent, VeskSetFinishComponent, VeskSetCompletedStatsComponent] },
+      add: { imports: [VoteScreenStub, StartScreenStub, StatsScreenStub, FinishScreenStub, CompletedStatsStub] },
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
   });
@@ -408,6 +497,225 @@ describe('VeskSetComponent', () => {
       expect(page.votes).toEqual([]);
       expect(page.nextVeskSet).toBeUndefined();
       expect(page.onLastSlide).toBe(false);
+    });
+  });
+
+  describe('finishing a set', () => {
+    function finishScreen(fixture: ComponentFixture<VeskSetComponent>): FinishScreenStub | undefined {
+      return fixture.debugElement.query(By.directive(FinishScreenStub))?.componentInstance as FinishScreenStub | undefined;
+    }
+
+    /** Votes left in every battle and leaves it once the vote's count-up has ended, as the vote screen does. */
+    async function playThrough(fixture: ComponentFixture<VeskSetComponent>): Promise<void> {
+      await startSet(fixture);
+      const battles = fixture.componentInstance.veskSet.vesks?.length ?? 0;
+      for (let k = 0; k < battles; k++) {
+        voteScreens(fixture).find((screen) => screen.becameActive)?.voted.emit(vote(k));
+        await tick(fixture, 800);
+        await leaveBattle(fixture);
+      }
+    }
+
+    async function answerTopFans(fixture: ComponentFixture<VeskSetComponent>, entries: TopFanEntry[] | null = null): Promise<void> {
+      topFans$.next(entries);
+      topFans$.complete();
+      await settle(fixture);
+    }
+
+    async function answerSync(fixture: ComponentFixture<VeskSetComponent>): Promise<void> {
+      sync$.next(null);
+      sync$.complete();
+      await settle(fixture);
+    }
+
+    it('runs the finish as its slide comes up: the bonus counts up in the header, the sync waits for the top-fan answer', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+      const page = fixture.componentInstance;
+      await playThrough(fixture);
+
+      expect(page.userPoints).toBe(1020);
+      expect(userService.setPoints).toHaveBeenCalledWith(1020);
+      expect(userService.addPoints).toHaveBeenCalledWith(20, true);
+      const counting = Number(headerText(fixture, '.points-text'));
+      expect(counting).toBeGreaterThanOrEqual(1010);
+      expect(counting).toBeLessThan(1020);
+      const screen = finishScreen(fixture);
+      expect(screen?.becameActive).toBe(true);
+      expect(screen?.votes).toEqual([vote(0), vote(1)]);
+      expect(screen?.veskSet).toBe(page.veskSet);
+      expect(veskService.syncVeskSetPoints).not.toHaveBeenCalled();
+
+      await tick(fixture, 800);
+      expect(headerText(fixture, '.points-text')).toBe('1,020');
+      await answerTopFans(fixture);
+      expect(veskService.syncVeskSetPoints).toHaveBeenCalledTimes(1);
+      expect(veskService.syncVeskSetPoints).toHaveBeenCalledWith([vote(0), vote(1)], 20, page.veskSet);
+      expect(page.veskSet.user_completed).toBe(true);
+
+      await answerSync(fixture);
+      expect(userService.me).toHaveBeenCalledTimes(1);
+    });
+
+    it('still sends the sync when the page closes before the top-fan answer, and listens to its answer', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+      await playThrough(fixture);
+
+      finishScreen(fixture)?.onDone.emit();
+      await settle(fixture);
+      expect(alerts).toEqual([]);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      fixture.destroy();
+
+      topFans$.next(null);
+      topFans$.complete();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(veskService.syncVeskSetPoints).toHaveBeenCalledTimes(1);
+      expect(veskService.syncVeskSetPoints.mock.calls[0][0]).toEqual([vote(0), vote(1)]);
+      expect(sync$.observed).toBe(true);
+
+      sync$.next(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(userService.me).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing for a set opened completed, and still chooses its next set', async () => {
+      const fixture = await open({ veskSet: fullSet(1), veskSetState: VeskSetState.completed });
+      await startSet(fixture);
+      await leaveBattle(fixture);
+      await settle(fixture, 1000);
+
+      expect(TestBed.inject(TopFansService).loadTopFansByArtistIDs).not.toHaveBeenCalled();
+      expect(veskService.syncVeskSetPoints).not.toHaveBeenCalled();
+      expect(userService.setPoints).not.toHaveBeenCalled();
+      expect(finishScreen(fixture)?.nextVeskSet?.id).toBe('-1');
+    });
+
+    it.each<[string, Partial<VeskSet>, boolean, () => void, string | undefined, string[]]>([
+      ['a staff pick ends with the done button', {}, false, () => undefined, '-1', ['finish']],
+      [
+        'a story set is followed by the next open story set',
+        { type: VeskSetType.user, user_id: 'mia' },
+        true,
+        () => veskService.getNextUncompletedUserStorySet.mockReturnValue(fullSet(2, { id: '9' })),
+        '9',
+        ['finish', 'vesk:0'],
+      ],
+      ['the last open story set ends with the done button', { type: VeskSetType.user, user_id: 'mia' }, true, () => undefined, '-1', ['finish']],
+      [
+        'a profile set loads the next open set of the list by id',
+        { type: VeskSetType.user, user_id: 'mia' },
+        false,
+        () => {
+          veskService.getNextUncompletedUserProfileSet.mockReturnValue({ id: '9' });
+          veskService.getVeskSetById.mockReturnValue(of(fullSet(2, { id: '9' })));
+        },
+        '9',
+        ['finish', 'vesk:0'],
+      ],
+      [
+        'a next set that is gone ends with the done button',
+        { type: VeskSetType.user, user_id: 'mia' },
+        false,
+        () => {
+          veskService.getNextUncompletedUserProfileSet.mockReturnValue({ id: '9' });
+          veskService.getVeskSetById.mockReturnValue(throwError(() => new Error('An error occurred.')));
+        },
+        '-1',
+        ['finish'],
+      ],
+      [
+        'a recommended set fetches a new one into the feed and offers none',
+        { type: VeskSetType.recommended },
+        false,
+        () => userService.isSpotifyLoggedIn.mockReturnValue(true),
+        '-1',
+        ['finish'],
+      ],
+      ['a recommended set without streaming sign-in leaves the next set open', { type: VeskSetType.recommended }, false, () => undefined, undefined, ['finish']],
+      ['the player’s own set ends on its statistics', { type: VeskSetType.user, user_id: 'me' }, false, () => undefined, '-1', ['stats-completed']],
+    ])('%s', async (_name, fields, storyMode, arrange, nextId, window) => {
+      veskService.inStoryMode = storyMode;
+      arrange();
+      const fixture = await open({ veskSet: fullSet(2, fields) });
+      await playThrough(fixture);
+      await settle(fixture, 100);
+
+      expect(fixture.componentInstance.nextVeskSet?.id).toBe(nextId);
+      expect(slideTypes(fixture)).toEqual(window);
+      if (window.length > 1) {
+        expect(voteScreens(fixture)[0].veskSet?.id).toBe(nextId);
+        expect(finishScreen(fixture)?.nextVeskSet?.id).toBe(nextId);
+        expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledWith(fixture.componentInstance.nextVeskSet, 0);
+      }
+    });
+
+    it('counts a finished recommended set and fetches the new one only when signed in with streaming', async () => {
+      veskService.inStoryMode = false;
+      userService.isSpotifyLoggedIn.mockReturnValue(true);
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.recommended }) });
+      await startSet(fixture);
+
+      expect(userService.addFinishedRecommendedVeskSet).toHaveBeenCalledTimes(1);
+      expect(veskService.getNewRecommendedVeskSet).toHaveBeenCalledTimes(1);
+      expect(fixture.componentInstance.nextVeskSet?.id).toBe('-1');
+    });
+
+    it('chooses an artist set’s next set after the sync answer and puts its battle 0 behind the finish slide', async () => {
+      veskService.inStoryMode = false;
+      getArtistVeskSetByArtistId.mockResolvedValue({ vesk_set: { id: '9' } });
+      veskService.getVeskSetById.mockReturnValue(of(fullSet(2, { id: '9', type: VeskSetType.artist })));
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.artist, artist_id: '4' }) });
+      await playThrough(fixture);
+      await answerTopFans(fixture);
+
+      expect(getArtistVeskSetByArtistId).not.toHaveBeenCalled();
+      expect(finishScreen(fixture)?.nextVeskSet).toBeUndefined();
+      expect(slideTypes(fixture)).toEqual(['finish']);
+
+      await answerSync(fixture);
+      expect(getArtistVeskSetByArtistId).toHaveBeenCalledWith('4');
+      expect(veskService.getVeskSetById).toHaveBeenCalledWith('9');
+      expect(slideTypes(fixture)).toEqual(['finish', 'vesk:0']);
+      expect(finishScreen(fixture)?.nextVeskSet?.id).toBe('9');
+
+      finishScreen(fixture)?.onNextSet.emit(fixture.componentInstance.nextVeskSet!);
+      await settle(fixture, 300);
+      expect(fixture.componentInstance.currentVeskset?.id).toBe('9');
+      expect(activeBattle(fixture)).toBe(0);
+    });
+
+    it.each<[string, () => void, boolean]>([
+      ['the artist reached the daily limit', () => getArtistVeskSetByArtistId.mockResolvedValue({ vesk_set: { title: '' } }), true],
+      ['the artist request fails', () => getArtistVeskSetByArtistId.mockRejectedValue(new Error('An error occurred.')), true],
+      ['the points sync fails', () => undefined, false],
+    ])('ends an artist set with the done button when %s', async (_name, arrange, syncAnswers) => {
+      veskService.inStoryMode = false;
+      arrange();
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.artist, artist_id: '4' }) });
+      await playThrough(fixture);
+      await answerTopFans(fixture);
+
+      if (syncAnswers) {
+        await answerSync(fixture);
+      } else {
+        sync$.error(new Error('An error occurred.'));
+        await settle(fixture);
+      }
+
+      expect(getArtistVeskSetByArtistId).toHaveBeenCalledTimes(syncAnswers ? 1 : 0);
+      expect(finishScreen(fixture)?.nextVeskSet?.id).toBe('-1');
+      expect(slideTypes(fixture)).toEqual(['finish']);
+    });
+
+    it('offers the own set’s options from its completed statistics slide', async () => {
+      const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.user, user_id: 'me' }) });
+      await playThrough(fixture);
+      const stats = fixture.debugElement.query(By.directive(CompletedStatsStub)).componentInstance as CompletedStatsStub;
+
+      (fixture.nativeElement.querySelector('.more-control') as HTMLElement).click();
+
+      expect(stats.onMore).toHaveBeenCalledWith(fixture.componentInstance.currentVeskset);
+      expect(stats.veskSet).toBe(fixture.componentInstance.veskSet);
     });
   });
 

@@ -18,6 +18,7 @@ import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
 import type { Artist } from '../../profiles/artist.model';
+import { ArtistService } from '../../profiles/artist.service';
 import { AwardService } from '../../rewards/award.service';
 import { MissionsService } from '../../rewards/missions.service';
 import type { Comment } from '../../social/comment.model';
@@ -25,20 +26,26 @@ import { CommentService } from '../../social/comment.service';
 import { PlaybackService } from '../playback.service';
 import { SlideTrackComponent } from '../slide-track/slide-track.component';
 import { VeskComponent } from '../vesk/vesk.component';
+import { VeskSetCompletedStatsComponent } from '../vesk-set-completed-stats/vesk-set-completed-stats.component';
+import { VeskSetFinishComponent } from '../vesk-set-finish/vesk-set-finish.component';
 import { VeskSetStartComponent } from '../vesk-set-start/vesk-set-start.component';
 import { VeskSetStatsComponent } from '../vesk-set-stats/vesk-set-stats.component';
 import type { VeskSetDismissPayload } from '../vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskVote } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
+import { NO_NEXT_SET_ID, nextSetSource, noNextSet } from './next-set-rules';
 import {
   SlideEntry,
+  appendToWindow,
   completeInitialWindow,
   followingSlide,
   initialWindow,
   shiftWindow,
+  veskEntry,
   vesksetFullyLoaded,
 } from './slide-window';
+import { FinishingPage, VeskSetFinisher } from './vesk-set-finisher';
 
 const MOVE_MS = 300;
 const COUNT_UP_DELAY_MS = 100;
@@ -49,20 +56,32 @@ const NOT_AVAILABLE_TOAST_MS = 4000;
 const FOLLOW_TOAST_MS = 1000;
 const SAMPLE_ARTIST_IMAGE_SIZE = 200;
 const CREATOR_THUMB_SIZE = 200;
-const NO_NEXT_SET_ID = '-1';
+const NEXT_SET_PRELOAD_DELAY_MS = 50;
 
 /** The page on which a set is played: a start slide, one slide per battle and a finish slide. */
 @Component({
   selector: 'app-vesk-set',
   templateUrl: './vesk-set.component.html',
   styleUrl: './vesk-set.component.scss',
-  imports: [IonIcon, SlideTrackComponent, VeskHeadOverlaysComponent, VeskComponent, VeskSetStartComponent, VeskSetStatsComponent],
+  imports: [
+    IonIcon,
+    SlideTrackComponent,
+    VeskHeadOverlaysComponent,
+    VeskComponent,
+    VeskSetStartComponent,
+    VeskSetStatsComponent,
+    VeskSetFinishComponent,
+    VeskSetCompletedStatsComponent,
+  ],
+  providers: [VeskSetFinisher],
 })
-export class VeskSetComponent implements OnInit, OnDestroy {
+export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   private readonly veskService = inject(VeskService);
   private readonly userService = inject(UserService);
   private readonly playbackService = inject(PlaybackService);
   private readonly commentService = inject(CommentService);
+  private readonly artistService = inject(ArtistService);
+  private readonly finisher = inject(VeskSetFinisher);
   private readonly awardService = inject(AwardService);
   private readonly missions = inject(MissionsService);
   private readonly tracking = inject(TrackingService);
@@ -87,6 +106,7 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   @ViewChild('slides') slides?: SlideTrackComponent;
   @ViewChild('userPointsEl') userPointsEl?: ElementRef<HTMLElement>;
   @ViewChild('statsStartScreen') statsStartScreen?: VeskSetStatsComponent;
+  @ViewChild('statsCompletedScreen') statsCompletedScreen?: VeskSetCompletedStatsComponent;
 
   currentVeskset?: VeskSet;
   currentSlides: SlideEntry[] = [];
@@ -112,6 +132,7 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   protected countingPoints: number | null = null;
   private readonly subscriptions = new Subscription();
   private closed = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ addCircle, checkmarkCircle, ellipsisHorizontal });
@@ -126,7 +147,8 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // A points sync still under way is no longer listened to; the request itself goes on.
+    this.destroyed = true;
+    // The points sync is not in the bag: it outlives the page (see VeskSetFinisher).
     this.subscriptions.unsubscribe();
     this.playbackService.setStopOnBackground(false);
     if (!this.closed) {
@@ -300,6 +322,7 @@ export class VeskSetComponent implements OnInit, OnDestroy {
     if (coming) {
       this.onFirstSlide = coming.type === 'start';
       if (coming.type === 'finish' || coming.type === 'stats-completed') {
+        void this.onFinish(coming.veskSet, this.votes);
         this.onLastSlide = true;
         if (this.nextVeskSet && this.nextVeskSet.id !== NO_NEXT_SET_ID) {
           this.tracking.trackEvent('VeskSet Intro Opened', this.setTrackingProps(this.nextVeskSet));
@@ -325,7 +348,10 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   /** Keeps the shown slide first and, where there is one, the slide that follows it. */
   prepareNextSlide(): void {
     const [left, shown] = this.currentSlides;
-    const { entry } = followingSlide(shown, !!left && this.isOwnSet(left.veskSet), this.nextVeskSet);
+    const { entry, lastBattleShown } = followingSlide(shown, !!left && this.isOwnSet(left.veskSet), this.nextVeskSet);
+    if (lastBattleShown && left) {
+      this.loadNextSet(left.veskSet);
+    }
     if (this.slides?.getActiveIndex() !== 1) {
       return;
     }
@@ -353,28 +379,168 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   resetState(): void {
     this.onLastSlide = false;
     this.nextVeskSet = undefined;
+    // A new list: the finish still running holds the old one.
     this.votes = [];
+  }
+
+  // Finishing a set and the next set
+
+  /** Runs once per set, when its finish slide comes up; nobody waits for it. */
+  onFinish(veskSet: VeskSet, votes: readonly VeskVote[]): Promise<void> {
+    return this.finisher.onFinish(this, veskSet, votes).catch((err: unknown) => this.logger.log('Set finish failed.', err));
+  }
+
+  countUpBonus(from: number, bonus: number): void {
+    this.countUpHeaderPoints(from, bonus);
+  }
+
+  onPointsSynced(veskSet: VeskSet): void {
+    if (veskSet.type === VeskSetType.artist && this.isOpen()) {
+      this.loadNextVeskSet(veskSet);
+    }
+  }
+
+  /** An artist set's next set waits for the sync; without it the player still gets the done button. */
+  onPointsSyncFailed(veskSet: VeskSet): void {
+    if (this.isOpen() && nextSetSource(veskSet.type, this.veskService.inStoryMode) === 'artist') {
+      this.setNextSet(null);
+    }
+  }
+
+  /** Chosen when the last battle comes up; an artist set's waits for the points sync. */
+  loadNextSet(veskSet: VeskSet): void {
+    if (veskSet.type === VeskSetType.artist) {
+      return;
+    }
+    if (this.isOwnSet(veskSet)) {
+      this.setNextSet(null);
+      return;
+    }
+    this.loadNextVeskSet(veskSet);
+  }
+
+  loadNextVeskSet(veskSet: VeskSet): void {
+    switch (nextSetSource(veskSet.type, this.veskService.inStoryMode)) {
+      case 'none':
+        this.setNextSet(null);
+        break;
+      case 'story':
+        this.setNextSet(this.veskService.getNextUncompletedUserStorySet(veskSet));
+        break;
+      case 'profile':
+        this.setNextSet(this.veskService.getNextUncompletedUserProfileSet(veskSet));
+        break;
+      case 'artist':
+        this.loadArtistNextSet(veskSet);
+        break;
+      case 'recommended':
+        this.loadRecommendedNextSet();
+        break;
+      case 'unchosen':
+        break;
+    }
+  }
+
+  /** The artist's current set; none when the daily limit is reached or the request fails. */
+  private loadArtistNextSet(veskSet: VeskSet): void {
+    if (!veskSet.artist_id) {
+      this.setNextSet(null);
+      return;
+    }
+    this.artistService.getArtistVeskSetByArtistId(veskSet.artist_id).then(
+      (artist) => {
+        const candidate = artist?.vesk_set;
+        if (this.isOpen()) {
+          this.setNextSet(candidate?.id ? (candidate as VeskSet) : null);
+        }
+      },
+      (err: unknown) => {
+        this.logger.log('Artist set not loaded.', err);
+        if (this.isOpen()) {
+          this.setNextSet(null);
+        }
+      },
+    );
+  }
+
+  /** A new recommended set goes into the feed; none is offered here. */
+  private loadRecommendedNextSet(): void {
+    this.userService.addFinishedRecommendedVeskSet();
+    if (!this.userService.isSpotifyLoggedIn()) {
+      return;
+    }
+    this.subscriptions.add(
+      this.veskService.getNewRecommendedVeskSet().subscribe({
+        next: () => this.setNextSet(null),
+        error: (err: unknown) => {
+          this.logger.log('New recommended set not loaded.', err);
+          this.setNextSet(null);
+        },
+      }),
+    );
+  }
+
+  setNextSet(candidate: VeskSet | null | undefined): void {
+    if (!candidate) {
+      this.nextVeskSet = noNextSet();
+      return;
+    }
+    if (vesksetFullyLoaded(candidate)) {
+      this.takeNextSet(candidate);
+      return;
+    }
+    this.subscriptions.add(
+      this.veskService.getVeskSetById(candidate.id).subscribe({
+        next: (full) => (full?.vesks?.length ? this.takeNextSet(full) : this.setNextSet(null)),
+        error: (err: unknown) => {
+          this.logger.log('Next set not loaded.', err);
+          this.setNextSet(null);
+        },
+      }),
+    );
+  }
+
+  private takeNextSet(next: VeskSet): void {
+    this.nextVeskSet = next;
+    this.setupDelayedNextSetSlide(next);
+    setTimeout(() => {
+      if (this.isOpen()) {
+        this.initialSongPreloads(next).catch(() => undefined);
+      }
+    }, NEXT_SET_PRELOAD_DELAY_MS);
+  }
+
+  /** A next set known only once the finish slide shows goes behind it. */
+  setupDelayedNextSetSlide(next: VeskSet): void {
+    const [only] = this.currentSlides;
+    if (this.currentSlides.length <= 1 && only?.type === 'finish') {
+      this.currentSlides = appendToWindow(this.currentSlides, veskEntry(next, 0));
+    }
+  }
+
+  private isOpen(): boolean {
+    return !this.closed && !this.destroyed;
   }
 
   // Votes and tutorial steps
 
   onVoted(vote: VeskVote): void {
     const gained = vote.user_points ?? 0;
-    setTimeout(() => this.countUpHeaderPoints(gained), COUNT_UP_DELAY_MS);
+    setTimeout(() => this.countUpHeaderPoints(this.userPoints, gained, () => (this.userPoints += gained)), COUNT_UP_DELAY_MS);
     this.votes.push(vote);
     if (!this.tutorialActive) {
       this.missions.addMissionProgress(this.missions.MID_VOTES);
     }
   }
 
-  /** Plain digits while counting; the total takes the points only when the count-up ends. */
-  private countUpHeaderPoints(gained: number): void {
+  /** Plain digits while counting; the formatted total once it ends. */
+  private countUpHeaderPoints(from: number, gained: number, onEnd?: () => void): void {
     if (gained <= 0) {
       return;
     }
     let done = false;
     this.utility.countUpPoints(
-      this.userPoints,
+      from,
       gained,
       COUNT_UP_SECONDS,
       (value) => {
@@ -384,7 +550,7 @@ export class VeskSetComponent implements OnInit, OnDestroy {
       },
       () => {
         done = true;
-        this.userPoints += gained;
+        onEnd?.();
         this.countingPoints = null;
       },
     );
@@ -472,7 +638,9 @@ export class VeskSetComponent implements OnInit, OnDestroy {
   }
 
   onMoreOptions(veskSet: VeskSet): void {
-    if (this.statsStartScreen) {
+    if (this.statsCompletedScreen) {
+      void this.statsCompletedScreen.onMore(veskSet);
+    } else if (this.statsStartScreen) {
       void this.statsStartScreen.onMore(veskSet);
     }
   }

@@ -1,0 +1,194 @@
+// Cold starts of the app in Chromium on a slowed-down phone: first set card, and tap to first preview.
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright';
+import type { VeskaraServer } from '../server/src/app';
+
+const VIEWPORT = { width: 390, height: 844 };
+const CPU_SLOWDOWN = 4;
+const STEP_TIMEOUT_MS = 60_000;
+const DEVICE_DB = '__vxdb';
+const DEVICE_STORE = '_ionickv';
+const PREFS_KEY = 'vx-v2-dev-user-prefs';
+// Onboarding done and a fixed A/B variation, so every start shows the same discover tab.
+const PREFS = { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 };
+
+export interface ColdStart {
+  firstCardMs: number;
+  tapToPreviewMs: number;
+}
+
+interface BenchWindow {
+  vxBenchTapAt?: number;
+  vx?: {
+    user: { user?: { id?: string } };
+    playback: {
+      preloadAudioArray: { song: { spotify_id?: string }; player: { paused: boolean; currentTime: number } }[];
+      audio?: { paused: boolean; currentTime: number; src: string };
+    };
+  };
+}
+
+export function findChromium(): string {
+  for (const path of [process.env['CHROME_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (path && existsSync(path)) {
+      return path;
+    }
+  }
+  throw new Error('Chromium was not found; set CHROME_PATH to a Chromium or Chrome executable.');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** Writes the prefs into the device store from a static file of the app's origin, before the app first runs. */
+async function storePrefs(page: Page): Promise<void> {
+  await page.goto('/assets/i18n/de.json');
+  await page.evaluate(
+    ({ db, store, key, value }) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { db: DEVICE_DB, store: DEVICE_STORE, key: PREFS_KEY, value: PREFS },
+  );
+}
+
+/** Page time (ms since navigation start) at which the first card is on screen; checked every frame. */
+function firstCardShown(page: Page): Promise<number> {
+  return page.evaluate(
+    (timeout) =>
+      new Promise<number>((done, fail) => {
+        const give = setTimeout(() => fail(new Error('no set card on the discover tab')), timeout);
+        const check = (): void => {
+          const card = document.querySelector('app-home app-vesk-set-card');
+          const box = card?.getBoundingClientRect();
+          if (card && box && box.width > 0 && box.height > 0 && getComputedStyle(card).visibility !== 'hidden') {
+            clearTimeout(give);
+            done(performance.now());
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    STEP_TIMEOUT_MS,
+  );
+}
+
+/** Page time at which the preview of `spotifyId` plays (or the fallback player does), checked every frame. */
+function previewPlaying(page: Page, spotifyId: string): Promise<number> {
+  return page.evaluate(
+    ({ spotifyId, timeout }) =>
+      new Promise<number>((done, fail) => {
+        const give = setTimeout(() => fail(new Error('the first preview did not play')), timeout);
+        const check = (): void => {
+          const playback = (window as unknown as BenchWindow).vx?.playback;
+          const preload = playback?.preloadAudioArray.find((entry) => entry.song.spotify_id === spotifyId)?.player;
+          const playing = [preload, playback?.audio].some((player) => player && !player.paused && player.currentTime > 0);
+          if (playing) {
+            clearTimeout(give);
+            done(performance.now());
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    { spotifyId, timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** One start in a fresh browser context: nothing cached, nothing stored but the prefs. */
+async function coldStart(browser: Browser, url: string, firstSongOf: (setId: string) => string): Promise<ColdStart> {
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    // tsx keeps function names with a `__name` helper, which the functions run in the page call too.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await storePrefs(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const firstCardMs = await firstCardShown(page);
+
+    // The player taps once the start has settled: the account exists and the network is quiet.
+    await page.waitForFunction(() => !!(window as unknown as BenchWindow).vx?.user.user?.id);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const card = page.locator('app-home app-vesk-set-card').first();
+    const setId = await card.getAttribute('data-id');
+    if (!setId) {
+      throw new Error('the set card names no set');
+    }
+    await page.evaluate(() =>
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          const now = performance.now();
+          (window as unknown as BenchWindow).vxBenchTapAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+        },
+        { capture: true, once: true },
+      ),
+    );
+    const playing = previewPlaying(page, firstSongOf(setId));
+    playing.catch(() => undefined);
+    await card.tap();
+    const start = page.locator('app-vesk-set app-vesk-set-start .start-button');
+    await start.waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+    await start.tap();
+    const playingAt = await playing;
+    const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).vxBenchTapAt);
+    if (tapAt === undefined) {
+      throw new Error('the tap on the set card was not seen');
+    }
+    if (failures.length > 0) {
+      throw new Error(`the app failed: ${failures.join('; ')}`);
+    }
+    return { firstCardMs, tapToPreviewMs: playingAt - tapAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold starts one after the other against `url`, which serves the e2e build. */
+export async function measureColdStarts(browser: Browser, url: string, backend: VeskaraServer, runs: number): Promise<ColdStart[]> {
+  const firstSong = backend.db.prepare<[string], string>(
+    'SELECT s.spotify_id FROM vesks v JOIN songs s ON s.id = v.song_0_id WHERE v.set_id = ? ORDER BY v.vesk_index LIMIT 1',
+  );
+  const firstSongOf = (setId: string): string => {
+    const id = firstSong.pluck().get(setId);
+    if (!id) {
+      throw new Error(`set ${setId} has no battles`);
+    }
+    return id;
+  };
+  const results: ColdStart[] = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(await coldStart(browser, url, firstSongOf));
+  }
+  return results;
+}
