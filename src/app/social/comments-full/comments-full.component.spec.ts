@@ -23,7 +23,7 @@ import * as ops from '../comment-operations';
 import type { Comment } from '../comment.model';
 import { CommentService } from '../comment.service';
 import { CommentsFullComponent } from './comments-full.component';
-import { KEYBOARD_PLUGIN, KeyboardEventsPlugin } from './keyboard.adapter';
+import { KEYBOARD_PLUGIN, KeyboardPlugin } from '../../core/native/keyboard.adapter';
 
 interface Call {
   query: string;
@@ -111,12 +111,13 @@ describe('CommentsFullComponent', () => {
     keyboardListeners = {};
     keyboardHide = vi.fn(async () => undefined);
     removedKeyboardListeners = 0;
-    const keyboardPlugin: KeyboardEventsPlugin = {
+    const keyboardPlugin: KeyboardPlugin = {
       addListener: (async (name: string, listener: (info?: { keyboardHeight: number }) => void) => {
         keyboardListeners[name] = listener;
         return { remove: async () => void removedKeyboardListeners++ };
-      }) as KeyboardEventsPlugin['addListener'],
+      }) as KeyboardPlugin['addListener'],
       hide: () => keyboardHide(),
+      setAccessoryBarVisible: async () => undefined,
     };
     const utility: Partial<UtilityService> = {
       imgUrlByUserId: (id, w, h) => (id ? `/img?uid=${id}&w=${w}&h=${h}` : ''),

@@ -34,7 +34,7 @@ import {
   songImageUrl,
   songRefTitle,
 } from './comment-rules';
-import { KeyboardAdapter } from './keyboard.adapter';
+import { KeyboardAdapter } from '../../core/native/keyboard.adapter';
 
 /** What the page hands back when it closes. */
 export interface CommentsFullDismissData {

@@ -14,7 +14,7 @@ import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
 import { Logger } from '../../core/logger.service';
 import { NativePlatformService } from '../../core/native/native-platform.service';
 import { TrackingService } from '../../core/tracking.service';
-import { KEYBOARD_HIDE } from './keyboard-hide';
+import { KEYBOARD_PLUGIN } from '../../core/native/keyboard.adapter';
 import { CLEARED_ON_BLUR_MS, SearchComponent } from './search.component';
 import { SEARCH_DEBOUNCE_MS, SearchResult } from './search.service';
 
@@ -70,8 +70,8 @@ describe('SearchComponent', () => {
         { provide: Router, useValue: router },
         { provide: LoadingSpinnerService, useValue: spinner },
         { provide: TrackingService, useValue: { trackEvent } },
-        { provide: NativePlatformService, useValue: { isNative: () => native } },
-        { provide: KEYBOARD_HIDE, useValue: hideKeyboard },
+        { provide: NativePlatformService, useValue: { isNative: () => native, isIOS: () => false } },
+        { provide: KEYBOARD_PLUGIN, useValue: { hide: hideKeyboard } },
         { provide: Logger, useValue: { log: vi.fn() } },
         { provide: BROWSER_PLUGIN, useValue: {} },
       ],

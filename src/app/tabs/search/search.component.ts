@@ -8,7 +8,7 @@ import { Logger } from '../../core/logger.service';
 import { NativePlatformService } from '../../core/native/native-platform.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UtilityService } from '../../core/utility.service';
-import { KEYBOARD_HIDE } from './keyboard-hide';
+import { KeyboardAdapter } from '../../core/native/keyboard.adapter';
 import { SearchArtistHit, SearchResult, SearchService, SearchUserHit } from './search.service';
 
 /** The field reports the text cleared on blur this much later, so a tap on a hit still reaches it. */
@@ -31,7 +31,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   private readonly utility = inject(UtilityService);
   private readonly router = inject(Router);
   private readonly nativePlatform = inject(NativePlatformService);
-  private readonly hideKeyboard = inject(KEYBOARD_HIDE);
+  private readonly keyboard = inject(KeyboardAdapter);
   private readonly logger = inject(Logger);
 
   readonly trackingContext = input<string>();
@@ -101,7 +101,7 @@ export class SearchComponent implements OnInit, OnDestroy {
     if (keyCode !== ENTER_KEY || !this.nativePlatform.isNative()) {
       return;
     }
-    this.hideKeyboard().catch((err: unknown) => this.logger.log('Keyboard not hidden.', err));
+    void this.keyboard.hide();
   }
 
   clearInput(): void {
