@@ -59,8 +59,9 @@ test('a fresh device without onboarding creates its account and heads for onboar
   await expect.poll(() => operations).toContain('ArtistsForOnboarding');
   expect(operations[0]).toBe('CreateUser');
   expect((await credentials(page)).uid).toBeTruthy();
-  // The onboarding screens come with a later step: the app tries the route and stays off the tabs.
-  await expect.poll(() => logs.some((line) => line.includes('Navigation failed: /onboarding'))).toBe(true);
+  await expect(page.locator('app-onboarding')).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  expect(logs.some((line) => line.includes('Navigation failed'))).toBe(false);
   await expect(page.locator('app-tabs')).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/tabs\//);
 });

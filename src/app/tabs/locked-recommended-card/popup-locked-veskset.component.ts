@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/logger.service';
 import { TrackingService } from '../../core/tracking.service';
+import { LoginScreenService } from '../../accounts/login-screen.service';
 import { SpotifyConnectorService } from '../../accounts/spotify-connector.service';
 
 export interface LockedPopupDismissData {
@@ -20,10 +20,9 @@ export interface LockedPopupDismissData {
 })
 export class PopupLockedVesksetComponent {
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly spotifyConnectorService = inject(SpotifyConnectorService);
+  private readonly loginScreen = inject(LoginScreenService);
   private readonly tracking = inject(TrackingService);
-  private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
   readonly trackingContext = 'Locked Set Popup';
@@ -39,20 +38,10 @@ export class PopupLockedVesksetComponent {
       () => this.dismiss({ didLogin: true }),
       (timedOut) => {
         if (timedOut) {
-          void this.showLoginErrorAlert();
+          void this.loginScreen.showSpotifyTimeoutAlert();
         }
       },
     );
-  }
-
-  private async showLoginErrorAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_TITLE'),
-      message: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_MSG'),
-      buttons: [{ text: this.translate.instant('ONBOARDING_LOGIN.SPOTIFY_ERROR_OK'), role: 'cancel' }],
-      backdropDismiss: false,
-    });
-    await alert.present();
   }
 
   private dismiss(data?: LockedPopupDismissData): void {
