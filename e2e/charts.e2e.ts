@@ -1,0 +1,325 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { CHART_PAGE_SIZE } from '../server/src/charts/chart-service';
+import { VOTE_POINTS } from '../server/src/sets/set-rules';
+import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
+
+interface Answer<T = unknown> {
+  data?: T;
+  errors?: { message: string }[];
+}
+
+interface Subscribable<T> {
+  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
+}
+
+interface VxWindow {
+  vx: {
+    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
+    user: { user: { id: string; username?: string | null }; setUsername(name: string): Promise<unknown>; me(): Promise<unknown> };
+  };
+}
+
+interface ChartRow {
+  id: string;
+  name?: string;
+  username?: string;
+  points_total: number;
+}
+
+interface Account {
+  uid: string;
+  access_token: string;
+}
+
+const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid secret access_token } }';
+const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
+const SET_BATTLES = 'query SetBattles($id: ID!) { vesk_set(id: $id) { id type created vesks { question } } }';
+const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
+const ARTIST_CHARTS = 'query ($page: Int) { artist_charts(page: $page) { id name points_total } }';
+const LOCAL_CHARTS = 'query ($page: Int) { user_charts_local(page: $page) { id username points_total } }';
+const GLOBAL_CHARTS = 'query ($page: Int) { user_charts_global(page: $page) { id username points_total } }';
+const PROFILE = 'query ($id: ID!) { user_profile(id: $id) { id follower_count is_following } }';
+
+/** The seed numbers its sets from here: the tutorial, then two sets per artist. */
+const FIRST_ARTIST_SET_ID = 1_000_002;
+const SEEDED_PLAYERS = 20;
+const OWN_SETS = 2;
+
+/** One request to the backend as the account the token names, from the test itself. */
+async function backendGql<T>(url: string, query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
+  const response = await fetch(url + '/v1/graphql', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (token ?? 'null') },
+    body: JSON.stringify({ query, variables }),
+  });
+  const answer = (await response.json()) as Answer<T>;
+  expect(answer.errors ?? []).toEqual([]);
+  return answer.data as T;
+}
+
+/** One request through the app's own client, signed in as the player. */
+async function appGql<T>(page: Page, query: string, variables: Record<string, unknown> = {}): Promise<T> {
+  const answer = await page.evaluate(
+    ({ query, variables }) =>
+      new Promise<Answer>((done, fail) =>
+        (window as unknown as VxWindow).vx.graphql
+          .sendQuery(query, variables)
+          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
+      ),
+    { query, variables },
+  );
+  expect(answer.errors ?? []).toEqual([]);
+  return answer.data as T;
+}
+
+/** Finishes `count` released artist sets, voting the left song in every battle. */
+async function finishArtistSets(url: string, token: string, count: number, firstSet: number): Promise<void> {
+  for (let n = 0; n < count; n++) {
+    const id = String(firstSet + n);
+    const { vesk_set } = await backendGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
+      url,
+      SET_BATTLES,
+      { id },
+      token,
+    );
+    const sides = vesk_set.vesks.map(() => 0);
+    const input = {
+      vesk_set_id: vesk_set.id,
+      vesk_set_type: vesk_set.type,
+      created: vesk_set.created,
+      user_vote_indexes: sides.join(','),
+      user_vote_points: sides.map(() => VOTE_POINTS).join(','),
+    };
+    await backendGql(url, FINISH, { input }, token);
+  }
+}
+
+/**
+ * Players of the country with charts points, made through the backend: the first half finish
+ * three sets, the others one, so the signed-in player with two lands in the middle.
+ */
+async function seedPlayers(url: string, cc: string): Promise<void> {
+  for (let i = 0; i < SEEDED_PLAYERS; i++) {
+    const { createUser } = await backendGql<{ createUser: Account }>(url, CREATE_USER, { cc });
+    await backendGql(url, SET_USERNAME, { username: `chartfan_${cc}_${i + 1}` }, createUser.access_token);
+    await finishArtistSets(url, createUser.access_token, i < SEEDED_PLAYERS / 2 ? 3 : 1, FIRST_ARTIST_SET_ID + i * 2);
+  }
+}
+
+/** The whole chart as the backend answers it to the player, page by page. */
+async function wholeChart(page: Page, query: string): Promise<ChartRow[]> {
+  const rows: ChartRow[] = [];
+  for (let n = 1; ; n++) {
+    const next = Object.values(await appGql<Record<string, ChartRow[]>>(page, query, { page: n }))[0];
+    if (!next.length) {
+      return rows;
+    }
+    rows.push(...next);
+  }
+}
+
+async function openApp(page: Page, cc: string): Promise<void> {
+  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const vx = (window as unknown as { vx?: { auth?: { isAuthenticated(): boolean }; user?: { user?: { id?: string } } } }).vx;
+    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
+  });
+}
+
+async function openChartsTab(page: Page): Promise<void> {
+  await page.locator('nav.tab-bar button.slot[data-tab="1"]').click();
+  await expect(page).toHaveURL(/\/tabs\/charts/);
+  await expect(chartRows(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+const charts = (page: Page): Locator => page.locator('app-charts');
+const chartRows = (page: Page): Locator => charts(page).locator('.chart app-list-artist-song-item.chart-row');
+const chartTitle = (page: Page, chart: number): Locator => charts(page).locator(`.chart-title[data-chart="${chart}"]`);
+
+async function selectChart(page: Page, chart: number): Promise<void> {
+  await chartTitle(page, chart).click();
+  await expect(charts(page).locator(`.chart[data-chart="${chart}"]`)).toBeVisible();
+  await expect(chartRows(page).first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Titles and points of the rows on screen; the points line ends with the points word. */
+async function shownRows(page: Page, pointsLine: '.subtitle' | '.subtitle-2'): Promise<{ title: string; points: number }[]> {
+  return chartRows(page).evaluateAll(
+    (rows, line) =>
+      rows.map((row) => ({
+        title: row.querySelector('.title')?.textContent?.trim() ?? '',
+        points: parseInt(row.querySelector(line)?.textContent ?? '', 10),
+      })),
+    pointsLine,
+  );
+}
+
+/** Scrolls the charts to their end until the infinite scroll has nothing more to load. */
+async function scrollToEnd(page: Page, expectedRows: number): Promise<void> {
+  await expect(async () => {
+    await charts(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+    await page.mouse.wheel(0, 400);
+    await expect(chartRows(page)).toHaveCount(expectedRows, { timeout: 1000 });
+    // An empty further page ended the chart: the infinite scroll is switched off.
+    await expect(charts(page).locator('.chart ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+function expectShownInOrder(shown: { title: string; points: number }[], rows: ChartRow[]): void {
+  expect(shown.map((row) => row.title)).toEqual(rows.map((row) => row.name ?? row.username ?? ''));
+  expect(shown.map((row) => row.points)).toEqual(rows.map((row) => row.points_total));
+  expect(shown.every((row, i) => i === 0 || shown[i - 1].points >= row.points)).toBe(true);
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Let the chart switch's highlight and the row fades come to rest.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+test.describe('the charts tab', () => {
+  test.setTimeout(120_000);
+
+  test('shows artists and players in points order, pages on, marks the own row and follows from a row', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await seedPlayers(backend.url, 'de');
+    await openApp(page, 'de');
+    await page.evaluate(() => (window as unknown as VxWindow).vx.user.setUsername('chart_me'));
+    const me = await page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
+    await finishOwnSets(page);
+
+    const local = await wholeChart(page, LOCAL_CHARTS);
+    expect(local.length).toBeGreaterThan(CHART_PAGE_SIZE);
+    const ownPlace = local.findIndex((row) => row.id === me) + 1;
+    expect(ownPlace).toBeGreaterThan(10);
+
+    // The local players: the first page, the own place above it, then the rest by scrolling.
+    await openChartsTab(page);
+    await expect(chartTitle(page, 1)).toHaveClass(/active/);
+    await expect(chartTitle(page, 1)).toHaveText('TOP USERS 🇩🇪');
+    await expect(chartRows(page)).toHaveCount(CHART_PAGE_SIZE);
+    expectShownInOrder(await shownRows(page, '.subtitle'), local.slice(0, CHART_PAGE_SIZE));
+    const ownPlaceRow = charts(page).locator('app-list-artist-song-item.own-place');
+    await expect(ownPlaceRow.locator('.rank')).toHaveText(String(ownPlace));
+    await expect(ownPlaceRow.locator('.title')).toHaveText('chart_me');
+    const ownRow = charts(page).locator('app-list-artist-song-item.isSelf');
+    await expect(ownRow).toHaveCount(1);
+    await expect(ownRow.locator('.rank')).toHaveText(String(ownPlace));
+    await expect(ownRow.locator('.row')).toHaveClass(/bordered/);
+    await expect(ownRow.locator('.arrow-up')).toBeVisible();
+    await expect(ownRow.locator('.follow-pill')).toHaveCount(0);
+    await shot(page, testInfo, 'charts-players-de');
+
+    await scrollToEnd(page, local.length);
+    expectShownInOrder(await shownRows(page, '.subtitle'), local);
+
+    // The artists, by the points of the country's players.
+    const artists = await wholeChart(page, ARTIST_CHARTS);
+    expect(artists.length).toBeGreaterThan(CHART_PAGE_SIZE);
+    await charts(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+      content.scrollToTop(0),
+    );
+    await selectChart(page, 0);
+    await expect(chartRows(page)).toHaveCount(CHART_PAGE_SIZE);
+    expectShownInOrder(await shownRows(page, '.subtitle-2'), artists.slice(0, CHART_PAGE_SIZE));
+    await expect(chartRows(page).first().locator('.subtitle-2')).toHaveText(`${artists[0].points_total} Punkte`);
+    await expect(chartRows(page).first().locator('img.cover-img')).toHaveAttribute('src', /\/img\?key=.+&w=400&h=400$/);
+    await shot(page, testInfo, 'charts-artists-de');
+    await scrollToEnd(page, artists.length);
+    expectShownInOrder(await shownRows(page, '.subtitle-2'), artists);
+
+    // All countries.
+    const global = await wholeChart(page, GLOBAL_CHARTS);
+    await charts(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+      content.scrollToTop(0),
+    );
+    await selectChart(page, 2);
+    expectShownInOrder(await shownRows(page, '.subtitle'), global.slice(0, CHART_PAGE_SIZE));
+    await scrollToEnd(page, global.length);
+    expectShownInOrder(await shownRows(page, '.subtitle'), global);
+
+    // A follow from a row of the local chart reaches the backend and marks the same player in the global chart.
+    await charts(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+      content.scrollToTop(0),
+    );
+    await selectChart(page, 1);
+    const followed = local[0];
+    const before = (await appGql<{ user_profile: { follower_count: number; is_following: boolean } }>(page, PROFILE, { id: followed.id }))
+      .user_profile;
+    expect(before.is_following).toBe(false);
+    const row = chartRows(page).first();
+    await row.locator('.follow-pill').click();
+    await expect(row.locator('.follow-pill')).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText(`Du bist ${followed.username} gefolgt.`)).toBeVisible({ timeout: 10_000 });
+    const after = (await appGql<{ user_profile: { follower_count: number; is_following: boolean } }>(page, PROFILE, { id: followed.id }))
+      .user_profile;
+    expect(after).toMatchObject({ is_following: true, follower_count: before.follower_count + 1 });
+    await selectChart(page, 2);
+    const globalRow = chartRows(page).nth(global.findIndex((entry) => entry.id === followed.id));
+    await expect(globalRow.locator('.title')).toHaveText(followed.username ?? '');
+    await expect(globalRow.locator('.follow-pill')).toHaveCount(0);
+
+    expect(failures).toEqual([]);
+  });
+
+  test('in English: the players and the artists of the country', async ({ page, backend }, testInfo) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await seedPlayers(backend.url, 'gb');
+    await openApp(page, 'gb');
+    await page.evaluate(() => (window as unknown as VxWindow).vx.user.setUsername('chart_me'));
+    await finishOwnSets(page);
+
+    await openChartsTab(page);
+    await expect(chartTitle(page, 1)).toHaveText('TOP USERS 🇬🇧');
+    await expect(chartRows(page).first().locator('.subtitle')).toHaveText(/^\d+ Points$/);
+    await expect(charts(page).locator('app-list-artist-song-item.isSelf')).toHaveCount(1);
+    await shot(page, testInfo, 'charts-players-en');
+
+    await selectChart(page, 0);
+    await expect(chartTitle(page, 0)).toHaveText('TOP ARTISTS');
+    await expect(chartRows(page).first().locator('.subtitle-2')).toHaveText(/^\d+ Points$/);
+    await shot(page, testInfo, 'charts-artists-en');
+
+    // The points popup's "Open Charts" comes back to the kept page with show=users: the local chart again.
+    await page.locator('nav.tab-bar button.slot[data-tab="0"]').click();
+    await page.locator('app-home .top-bar button.points').click();
+    await page.locator('app-popup-points-info .pill-button').click();
+    await expect(page).toHaveURL(/\/tabs\/charts\?show=users$/);
+    await expect(charts(page).locator('.chart[data-chart="1"]')).toBeVisible();
+    await expect(chartTitle(page, 1)).toHaveClass(/active/);
+    await expect(charts(page).locator('app-list-artist-song-item.isSelf')).toHaveCount(1);
+    expect(failures).toEqual([]);
+  });
+});
+
+/** The signed-in player's own finishes, through the app's client. */
+async function finishOwnSets(page: Page): Promise<void> {
+  for (let n = 0; n < OWN_SETS; n++) {
+    const id = String(FIRST_ARTIST_SET_ID + 50 + n * 2);
+    const { vesk_set } = await appGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
+      page,
+      SET_BATTLES,
+      { id },
+    );
+    const sides = vesk_set.vesks.map(() => 0);
+    await appGql(page, FINISH, {
+      input: {
+        vesk_set_id: vesk_set.id,
+        vesk_set_type: vesk_set.type,
+        created: vesk_set.created,
+        user_vote_indexes: sides.join(','),
+        user_vote_points: sides.map(() => VOTE_POINTS).join(','),
+      },
+    });
+  }
+  // The app's own record catches up with the points, as after a start-up.
+  await page.evaluate(() => (window as unknown as VxWindow).vx.user.me());
+}
