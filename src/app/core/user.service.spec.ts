@@ -648,10 +648,11 @@ describe('UserService', () => {
       expect(toasts.queueToast).not.toHaveBeenCalled();
     });
 
-    it('does nothing without a record', () => {
-      expect(service.followUserProfile(undefined)).toBeUndefined();
-      expect(service.unfollowUserProfile(null)).toBeUndefined();
+    it('sends nothing without a record and settles at once, so callers can wait on it', async () => {
+      await expect(service.followUserProfile(undefined)).resolves.toBeNull();
+      await expect(service.unfollowUserProfile(null)).resolves.toBeNull();
       expect(graphql.calls).toEqual([]);
+      expect(progress).not.toHaveBeenCalled();
     });
 
     it('undoes a follow that is lost and shows the generic problem toast', async () => {

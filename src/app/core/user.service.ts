@@ -359,10 +359,13 @@ export class UserService {
     return data?.user_profile;
   }
 
-  /** Marks the follow at once; the request belongs to the service and a failure is undone and reported. */
-  followUserProfile(record: FollowTarget | null | undefined): Promise<GraphqlResponse<unknown>> | undefined {
+  /**
+   * Marks the follow at once; the request belongs to the service and a failure is undone and reported.
+   * Without a record nothing is sent and the promise settles at once with null.
+   */
+  followUserProfile(record: FollowTarget | null | undefined): Promise<GraphqlResponse<unknown> | null> {
     if (!record) {
-      return undefined;
+      return Promise.resolve(null);
     }
     record.is_following = true;
     this.messageService.setFollowedUser(record.id, true);
@@ -382,9 +385,9 @@ export class UserService {
     );
   }
 
-  unfollowUserProfile(record: FollowTarget | null | undefined): Promise<GraphqlResponse<unknown>> | undefined {
+  unfollowUserProfile(record: FollowTarget | null | undefined): Promise<GraphqlResponse<unknown> | null> {
     if (!record) {
-      return undefined;
+      return Promise.resolve(null);
     }
     record.is_following = false;
     this.onUserFollowChange.next(record);

@@ -491,6 +491,28 @@ describe('VeskService', () => {
       ]);
     });
 
+    it('puts a further page into the list it was asked for, not into a profile loaded meanwhile', async () => {
+      const service = create();
+      const olderPage = new Subject<GraphqlResponse>();
+      graphql.answer(
+        ops.USER_VESK_SETS,
+        { data: { user_vesk_sets: [set('a1', { user_id: 'pa' })] } },
+        olderPage,
+        { data: { user_vesk_sets: [set('b1', { user_id: 'pb' })] } },
+      );
+
+      const listA = await firstValueFrom(service.getUserVeskSets('pa'));
+      const further = firstValueFrom(service.getUserVeskSets('pa', '2025-06-01 00:00:01'));
+      const listB = await firstValueFrom(service.getUserVeskSets('pb'));
+      olderPage.next({ data: { user_vesk_sets: [set('a2', { user_id: 'pa' })] } });
+      olderPage.complete();
+
+      await expect(further).resolves.toBe(listA);
+      expect(ids(listA)).toEqual(['a1', 'a2']);
+      expect(ids(listB)).toEqual(['b1']);
+      expect(service.profileVeskSets).toBe(listB);
+    });
+
     it('keeps the daily feed titles as sent', async () => {
       country.currentLang = 'de';
       const service = create();

@@ -160,22 +160,29 @@ export class VeskService {
 
   // Lists of players' sets
 
+  /**
+   * A first page becomes `profileVeskSets`; a further page joins the list that was shared when it
+   * was asked for, so a profile loaded meanwhile never receives another player's sets.
+   */
   getUserVeskSets(userId: string, createdBefore?: string | null): Observable<VeskSet[]> {
-    return this.send<{ user_vesk_sets?: VeskSet[] | null }>(
-      ops.USER_VESK_SETS,
-      this.pageVariables({ uid: userId }, createdBefore),
-    ).pipe(
-      switchMap((answer) => this.listOrFail(answer, MISSING_USER_SETS_TEXT, (data) => data.user_vesk_sets)),
-      map((list) => {
-        const sets = this.translateSetTitles(this.setUserFieldsOnVeskSets(list));
-        if (createdBefore) {
-          this.profileVeskSets.push(...sets);
-        } else {
+    return defer(() => {
+      const pagedList = this.profileVeskSets;
+      return this.send<{ user_vesk_sets?: VeskSet[] | null }>(
+        ops.USER_VESK_SETS,
+        this.pageVariables({ uid: userId }, createdBefore),
+      ).pipe(
+        switchMap((answer) => this.listOrFail(answer, MISSING_USER_SETS_TEXT, (data) => data.user_vesk_sets)),
+        map((list) => {
+          const sets = this.translateSetTitles(this.setUserFieldsOnVeskSets(list));
+          if (createdBefore) {
+            pagedList.push(...sets);
+            return pagedList;
+          }
           this.profileVeskSets = sets;
-        }
-        return this.profileVeskSets;
-      }),
-    );
+          return sets;
+        }),
+      );
+    });
   }
 
   getArtistUserVeskSets(artistId: string, createdBefore?: string | null): Observable<VeskSet[]> {

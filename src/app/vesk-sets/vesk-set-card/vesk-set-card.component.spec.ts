@@ -148,6 +148,12 @@ describe('VeskSetCardComponent', () => {
       const { el } = create({ id: 's1', type: VeskSetType.user, user_id: userId });
       expect(el.querySelector('.creator-thumb')?.getAttribute('src') ?? null).toBe(src);
     });
+
+    it('shows the own picture by user id while the player has no picture key', () => {
+      TestBed.inject(UserService).user = { id: 'me' } as UserService['user'];
+      const { el } = create({ id: 's1', type: VeskSetType.user, user_id: 'me' });
+      expect(el.querySelector('.creator-thumb')?.getAttribute('src')).toBe(BASE + '?uid=me&w=200&h=200');
+    });
   });
 
   describe('tap', () => {

@@ -90,7 +90,8 @@ export class VeskSetCardComponent {
 
   getUserImg(userId: string, w: number, h: number): string {
     const me = this.userService.user;
-    if (me?.id && me.id === userId) {
+    // Without an own key the picture comes by user id, as for everyone else, never an empty address.
+    if (me?.id && me.id === userId && me.image_key) {
       return this.utility.urlByKey(me.image_key, w, h);
     }
     return this.utility.imgUrlByUserId(userId, w, h);

@@ -1,0 +1,309 @@
+import type { Locator, Page } from '@playwright/test';
+import de from '../public/assets/i18n/de.json';
+import en from '../public/assets/i18n/en.json';
+import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
+
+interface VeskSet {
+  id: string;
+  type?: string;
+  title?: string;
+  user_completed?: boolean;
+  vesks?: { songs: { artist?: { id?: string } | null }[] }[];
+}
+
+interface Answer {
+  data?: unknown;
+  errors?: { message: string }[];
+}
+
+interface Subscribable<T> {
+  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
+}
+
+interface VxWindow {
+  vx: {
+    auth: { isAuthenticated(): boolean };
+    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
+    user: { user: { id: string; points_total?: number | null } };
+    vesk: { veskSetFeed: VeskSet[]; getVeskSetById(id: string): Subscribable<VeskSet | null> };
+  };
+}
+
+interface SetArtists {
+  id: string;
+  type: string;
+  vesks: { songs: { artist: { id: string } | null }[] }[];
+}
+
+const FIRST_SET_ID = 1_000_001;
+const SET_SCAN_LIMIT = 400;
+const FAVOURITES = 10;
+const USERNAME = 'Mia Vesker';
+/** The default picture the browser's stand-in for the camera uploads. */
+const TEXTURE_PATH = '/upload/user-images/default/texture_1.jpg';
+
+const ME = 'query Me { me { id points_total bio insta_handle } }';
+const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: { username: $username }) { id username } }';
+const TOP_SONGS = 'query TopSongs { creator_top_songs { spotify_id } }';
+const CREATE_SET = `mutation CreateUserVeskSet($input: CreateUserVeskSetInput!) {
+  createUserVeskSet(input: $input) { id title }
+}`;
+const TOP_ARTISTS = 'query TopArtists($uid: ID!) { user_top_artists(uid: $uid, limit: 10) { id } }';
+const SET_ARTISTS = 'query SetArtists($id: ID!) { vesk_set(id: $id) { id type vesks { songs { artist { id } } } } }';
+const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
+
+/** Level N begins at entry N - 1 (the first levels of the level table). */
+const LEVEL_STARTS = [0, 30, 225, 380, 571, 805, 1091, 1439, 1862, 2374, 2994, 3743];
+
+const LANGUAGES = [
+  { lang: 'en', cc: 'gb', texts: en, bio: 'Vinyl & synths\nsince 1999', savedBio: 'Vinyl & synths since 1999' },
+  { lang: 'de', cc: 'de', texts: de, bio: 'Platten & Synths\nseit 1999', savedBio: 'Platten & Synths seit 1999' },
+];
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const vx = (window as unknown as Partial<VxWindow>).vx;
+    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
+  });
+}
+
+/** One request through the app's own client, signed in as the player. */
+async function gql<T>(page: Page, query: string, variables?: Record<string, unknown>): Promise<T> {
+  const answer = await page.evaluate(
+    ({ query, variables }) =>
+      new Promise<Answer>((done, fail) =>
+        (window as unknown as VxWindow).vx.graphql
+          .sendQuery(query, variables)
+          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
+      ),
+    { query, variables },
+  );
+  expect(answer.errors ?? []).toEqual([]);
+  return answer.data as T;
+}
+
+function loadSet(page: Page, id: string): Promise<VeskSet | null> {
+  return page.evaluate(
+    (id) =>
+      new Promise<VeskSet | null>((done, fail) =>
+        (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
+      ),
+    id,
+  );
+}
+
+/** Plays an open staff pick of today's feed through the set page, voting the left side every time. */
+async function playStaffPick(page: Page): Promise<void> {
+  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
+  const ids = await page.evaluate(() =>
+    (window as unknown as VxWindow).vx.vesk.veskSetFeed
+      .filter((set) => set.type === 'curated' && !set.user_completed)
+      .map((set) => set.id),
+  );
+  let veskSet: VeskSet | null = null;
+  for (const id of ids) {
+    const full = await loadSet(page, id);
+    if ((full?.vesks?.length ?? 0) >= 3) {
+      veskSet = full;
+      break;
+    }
+  }
+  expect(veskSet).not.toBeNull();
+  const battles = veskSet!.vesks ?? [];
+
+  await page.locator(`app-home app-vesk-set-card[data-id="${veskSet!.id}"]`).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  const slide = page.locator('app-vesk-set .slide').first();
+  for (let k = 0; k < battles.length; k++) {
+    await expect(slide).toHaveAttribute('data-vesk-index', String(k), { timeout: 5_000 });
+    await expect(async () => {
+      await slide.locator('.column').nth(0).locator('.vote-button').click({ timeout: 1000 });
+      await expect(slide.locator('.percentages')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+  }
+  await expect(page.locator('app-vesk-set .slide[data-slide-type="finish"]')).toBeVisible({ timeout: 5_000 });
+  await closeOverlays(page);
+  const box = await page.locator('app-vesk-set .close-control').boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(page.locator('app-vesk-set')).toHaveCount(0);
+}
+
+/** Waits out the finish's toasts and closes the reward popups. */
+async function closeOverlays(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast, ion-modal.custom-toast, ion-modal.custom-toast-mission')).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  const close = page.locator('app-level-video-popup .close-button');
+  if (await close.isVisible()) {
+    await close.click();
+  }
+  await expect(
+    page.locator('app-level-video-popup .popup-box, app-level-number-popup .popup-box, app-artist-trophy-popup .popup-box'),
+  ).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Two sets made by the player, as the creator makes them. */
+async function createOwnSets(page: Page, titles: string[]): Promise<void> {
+  const songs = (await gql<{ creator_top_songs: { spotify_id: string }[] }>(page, TOP_SONGS)).creator_top_songs;
+  expect(songs.length).toBeGreaterThanOrEqual(titles.length * 6);
+  for (const [n, title] of titles.entries()) {
+    const picked = songs.slice(n * 6, n * 6 + 6);
+    const veskes = [0, 2, 4].map((k) => ({ songs: [{ spotify_id: picked[k].spotify_id }, { spotify_id: picked[k + 1].spotify_id }] }));
+    await gql(page, CREATE_SET, { input: { title, veskes } });
+  }
+}
+
+/** Finishes seeded sets through the backend until the player has voted for ten artists. */
+async function earnFavourites(page: Page, userId: string): Promise<void> {
+  for (let id = FIRST_SET_ID; id < FIRST_SET_ID + SET_SCAN_LIMIT; id++) {
+    const top = (await gql<{ user_top_artists: { id: string }[] }>(page, TOP_ARTISTS, { uid: userId })).user_top_artists;
+    if (top.length >= FAVOURITES) {
+      return;
+    }
+    const found = (await gql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
+    if (!found || found.type === 'tutorial' || found.type === 'user' || !found.vesks.length) {
+      continue;
+    }
+    const sides = found.vesks.map(() => 0);
+    await gql(page, FINISH, {
+      input: {
+        vesk_set_id: found.id,
+        vesk_set_type: found.type,
+        created: '',
+        user_vote_indexes: sides.join(','),
+        user_vote_points: sides.map(() => 5).join(','),
+      },
+    });
+  }
+  throw new Error('the seeded sets did not give ten favourite artists');
+}
+
+function profile(page: Page): Locator {
+  return page.locator('app-profile');
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.locator('nav.tab-bar button.slot[data-tab="3"]').click();
+  await expect(profile(page).locator('app-fixed-header-title .title')).toBeVisible({ timeout: 10_000 });
+}
+
+function levelFor(points: number): { level: number; fill: number; missing: number } {
+  const level = LEVEL_STARTS.filter((start) => points >= start).length;
+  const start = LEVEL_STARTS[level - 1];
+  const width = LEVEL_STARTS[level] - start;
+  return { level, fill: Math.ceil(((points - start) / width) * 100), missing: width - (points - start) };
+}
+
+async function shootScrolled(page: Page, section: Locator, name: string): Promise<void> {
+  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
+  test.describe(`the own profile (${lang})`, () => {
+    test.setTimeout(150_000);
+
+    test('shows level, points, bio, top artists and own sets; the bio is saved and the level opens its popup', async ({ page }) => {
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(error.message));
+      await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
+      await startApp(page);
+      const userId = await page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
+
+      // Points won in the app first, then a name, two own sets and ten favourite artists.
+      await playStaffPick(page);
+      await gql(page, SET_USERNAME, { username: USERNAME });
+      const titles = ['Late Night Drive', 'Summer Anthems'];
+      await createOwnSets(page, titles);
+      await earnFavourites(page, userId);
+
+      await startApp(page);
+      await openProfileTab(page);
+      await closeOverlays(page);
+      const me = (await gql<{ me: { points_total: number } }>(page, ME)).me;
+      const points = me.points_total;
+      expect(points).toBeGreaterThan(0);
+      expect(points).toBeLessThan(LEVEL_STARTS[LEVEL_STARTS.length - 1]);
+      const expected = levelFor(points);
+
+      const shown = profile(page);
+      await expect(shown.locator('app-fixed-header-title .pretitle')).toHaveText(texts.PROFILE.PRE_TITLE);
+      await expect(shown.locator('app-fixed-header-title .title')).toHaveText(USERNAME);
+      const shownPoints = await page.evaluate((n) => n.toLocaleString(), points);
+      await expect(shown.locator('.stat-box.points .stat-value')).toHaveText(shownPoints);
+      await expect(shown.locator('.level .level-title')).toHaveText(`Level ${expected.level}`);
+      await expect(shown.locator('.level-fill')).toHaveAttribute('style', new RegExp(`width: ${expected.fill}%`));
+      await expect(shown.locator('.level .stat-caption')).toHaveText(
+        texts.PROFILE.POINTS_LEFT.replace('{{points}}', String(expected.missing)).replace('{{level}}', String(expected.level + 1)),
+      );
+      // A fresh player has no picture of their own: the box invites one.
+      await expect(shown.locator('app-image-upload-box .placeholder-text')).toHaveText(texts.PROFILE.ADD_IMAGE);
+
+      const cards = shown.locator('.set-scroller app-vesk-set-card');
+      await expect(cards).toHaveCount(titles.length, { timeout: 10_000 });
+      for (const title of titles) {
+        await expect(shown.locator('.set-scroller')).toContainText(title);
+      }
+      await expect(shown.locator('.favs .section-title')).toHaveText(texts.PROFILE.TOP_ARTISTS_TITLE);
+      await expect(shown.locator('app-artist-fav-tile')).toHaveCount(FAVOURITES);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: test.info().outputPath(`profile-${lang}.png`) });
+      await shootScrolled(page, shown.locator('.stats').first(), `profile-${lang}-numbers.png`);
+      await shootScrolled(page, shown.locator('.sets'), `profile-${lang}-sets.png`);
+      await shootScrolled(page, shown.locator('.favs'), `profile-${lang}-favs.png`);
+
+      // The bio: typed over two lines and saved at once after the last keystroke.
+      await shown.locator('.scroll-container').evaluate((el) => el.scrollTo({ top: 0 }));
+      await shown.locator('app-profile-bio-section .edit-button').click();
+      const editor = page.locator('app-bio-edit');
+      await expect(editor.locator('.title')).toHaveText(texts.PROFILE.BIO_EDIT);
+      await expect(editor.locator('.count')).toHaveText('0 / 255');
+      await editor.locator('ion-textarea textarea').fill(bio);
+      await editor.locator('ion-input input').fill('mia.vesks');
+      await expect(editor.locator('.count')).toHaveText(`${bio.length} / 255`);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio-editor.png`) });
+      await editor.locator('.save-button').click();
+      await expect(editor).toHaveCount(0);
+      await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      expect((await gql<{ me: { bio: string; insta_handle: string } }>(page, ME)).me).toMatchObject({
+        bio: savedBio,
+        insta_handle: 'mia.vesks',
+      });
+
+      await startApp(page);
+      await openProfileTab(page);
+      await closeOverlays(page);
+      await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio.png`) });
+
+      // A tap on the level shows its popup.
+      await shown.locator('.stat-box.level').click();
+      const popup = page.locator('app-level-video-popup .popup-box, app-level-number-popup .popup-box');
+      await expect(popup).toBeVisible({ timeout: 5_000 });
+      await expect(popup).toContainText(String(expected.level));
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`profile-${lang}-level-popup.png`) });
+      await closeOverlays(page);
+
+      // A new picture shows behind the header while it uploads, and the picture box gives way.
+      await shown.locator('app-image-upload-box .upload-box').click();
+      await expect(shown.locator('app-image-upload-box')).toHaveCount(0);
+      await expect(shown.locator('app-fixed-header-image img.picture')).toHaveAttribute('src', TEXTURE_PATH);
+      await expect(shown.locator('app-fixed-header-title')).not.toHaveClass(/extra-top-spacing/);
+      await expect
+        .poll(() => shown.locator('app-fixed-header-image img.picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath(`profile-${lang}-picture.png`) });
+      expect(failures).toEqual([]);
+    });
+  });
+}
