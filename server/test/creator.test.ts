@@ -15,12 +15,16 @@ const DELETE = 'mutation DeleteUserVeskSet($id: ID!) { deleteUserVeskSet(input: 
 const IMAGE_START = `mutation { addVeskSetImageStart { ${UPLOAD_META_FIELDS} } }`;
 const SET = 'query ($id: ID!) { vesk_set(id: $id) { id title type user_id image_key veskes { question songs { spotify_id } } } }';
 const USER_SETS = 'query ($uid: ID!) { user_vesk_sets(uid: $uid) { id } }';
+const STORY_SETS = 'query { user_story_vesk_sets_v2 { id user_id } }';
+const ARTIST_USER_SETS = 'query ($aid: ID!) { artist_user_vesk_sets(aid: $aid) { id } }';
+const IMAGE_END = 'mutation ($key: String!) { addVeskSetImageEnd(input: { key: $key }) }';
 const FOLLOW = 'mutation ($id: ID!) { followUser(input: {followed_user_id: $id}) {} }';
 
 interface CreatorSong {
   name: string;
   spotify_id: string;
-  artist: { id: string; name: string; spotify_id: string };
+  image_url: string | null;
+  artist: { id: string; name: string; spotify_id: string; image_url?: string | null };
 }
 
 describe('the set creator', () => {
@@ -46,11 +50,19 @@ describe('the set creator', () => {
     expect(top.length).toBeGreaterThan(0);
     expect(top[0]).toEqual({
       name: expect.any(String),
-      image_url: null,
+      image_url: expect.stringMatching(/^\/img\?key=.+/),
       spotify_id: expect.any(String),
       spotify_preview_url: expect.stringMatching(/^\/audio\/.+\.wav$/),
-      artist: { id: expect.any(String), name: expect.any(String), spotify_id: expect.any(String), image_url: null },
+      artist: { id: expect.any(String), name: expect.any(String), spotify_id: expect.any(String), image_url: expect.stringMatching(/^\/img\?key=.+/) },
     });
+    // The pictures are the songs' and artists' own, as the sets show them by key.
+    const keys = db()
+      .prepare('SELECT s.image_key AS song, a.image_key AS artist FROM songs s JOIN artists a ON a.id = s.artist_id WHERE s.spotify_id = ?')
+      .get(top[0].spotify_id) as { song: string; artist: string };
+    expect([top[0].image_url, top[0].artist.image_url]).toEqual([
+      `/img?key=${encodeURIComponent(keys.song)}`,
+      `/img?key=${encodeURIComponent(keys.artist)}`,
+    ]);
 
     const artist = db().prepare('SELECT id, spotify_id, genre FROM artists ORDER BY id LIMIT 1').get() as {
       id: string;
@@ -154,11 +166,14 @@ describe('the set creator', () => {
     expect(db().prepare('SELECT COUNT(*) FROM vesk_sets WHERE user_id = ?').pluck().get(player.id)).toBe(0);
   });
 
-  it(`allows ${MAX_CREATION_LIMIT} sets a local day, counts them on the player, and not given back by deleting`, async () => {
-    clock.set('2024-09-20T21:30:00.000Z');
-    const player = await server.createPlayer();
+  it.each([
     // 23:30 in a zone two hours east of UTC; the day turns at 22:00 UTC.
-    const zone = { 'X-Vx-Time-Zone-Offset': '120' };
+    ['minutes east of UTC', '2024-09-20T21:30:00.000Z', { 'X-Vx-Time-Zone-Offset': '120' }],
+    // 23:30 in New York (UTC-4 in September), already the next day in UTC; the name wins over a wrong offset.
+    ['an IANA zone', '2024-09-21T03:30:00.000Z', { 'X-Vx-Time-Zone-Name': 'America/New_York', 'X-Vx-Time-Zone-Offset': '0' }],
+  ])(`allows ${MAX_CREATION_LIMIT} sets a local day (%s), counts them on the player, and not given back by deleting`, async (_zone, start, zone) => {
+    clock.set(start);
+    const player = await server.createPlayer();
     const ids: string[] = [];
     for (let i = 0; i < MAX_CREATION_LIMIT; i++) {
       const { body } = await create(player, { title: `Set ${i}`, veskes: battles(3, i * 6) }, zone);
@@ -174,6 +189,30 @@ describe('the set creator', () => {
     expect((await me(player, zone)).daily_creation_count).toBe(0);
     expect((await create(player, { title: 'Next day', veskes: battles(3) }, zone)).body.errors).toBeUndefined();
     expect((await me(player, zone)).daily_creation_count).toBe(1);
+  });
+
+  it("reaches other players' story strip, the creator's and the artists' set lists, but not the creator's own strip", async () => {
+    const creator = await server.createPlayer('de');
+    const neighbour = await server.createPlayer('de');
+    const abroad = await server.createPlayer('gb');
+    const veskes = battles(3, 12);
+    const { body } = await create(creator, { title: 'Fresh picks', veskes });
+    const id = (body.data?.['createUserVeskSet'] as { id: string }).id;
+    const story = async (player: Player) =>
+      ((await server.graphql(STORY_SETS, undefined, player.token)).body.data?.['user_story_vesk_sets_v2'] as { id: string }[]).map(
+        (set) => set.id,
+      );
+    expect(await story(neighbour)).toContain(id);
+    expect(await story(creator)).not.toContain(id);
+    expect(await story(abroad)).not.toContain(id);
+    expect((await server.graphql(USER_SETS, { uid: creator.id }, abroad.token)).body.data?.['user_vesk_sets']).toEqual([{ id }]);
+    const artistId = db()
+      .prepare('SELECT artist_id FROM songs WHERE spotify_id = ?')
+      .pluck()
+      .get(veskes[1].songs[0].spotify_id) as string;
+    expect((await server.graphql(ARTIST_USER_SETS, { aid: artistId }, neighbour.token)).body.data?.['artist_user_vesk_sets']).toContainEqual(
+      { id },
+    );
   });
 
   it("deletes the player's own set and refuses another player's", async () => {
@@ -211,5 +250,20 @@ describe('the set creator', () => {
     expect(body.data?.['createUserVeskSet']).toMatchObject({ image_key: meta.key });
     const picture = await fetch(`${server.url}/img?key=${encodeURIComponent(meta.key)}`);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it("confirms the player's own finished set picture and refuses any other key", async () => {
+    const player = await server.createPlayer();
+    const other = await server.createPlayer();
+    const meta = (await server.graphql(IMAGE_START, undefined, player.token)).body.data?.['addVeskSetImageStart'] as UploadMeta;
+    expect((await server.graphql(IMAGE_END, { key: meta.key }, player.token)).body.errors?.[0].message).toMatch(/upload/);
+    expect(await postUpload(meta)).toBe(204);
+
+    expect((await server.graphql(IMAGE_END, { key: meta.key }, player.token)).body).toEqual({ data: { addVeskSetImageEnd: true } });
+    expect((await server.graphql(IMAGE_END, { key: meta.key }, other.token)).body.errors?.[0].message).toMatch(/upload/);
+    const userPicture = (await server.graphql('mutation { addUserImageStart { key } }', undefined, player.token)).body.data?.[
+      'addUserImageStart'
+    ] as { key: string };
+    expect((await server.graphql(IMAGE_END, { key: userPicture.key }, player.token)).body.errors?.[0].message).toMatch(/upload/);
   });
 });

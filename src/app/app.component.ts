@@ -34,6 +34,7 @@ import { TimingService } from './core/timing.service';
 import { TrackingService } from './core/tracking.service';
 import { UserService } from './core/user.service';
 import { UtilityService } from './core/utility.service';
+import { VeskCreatorManagerService } from './creator/vesk-creator-manager.service';
 import { AppleMusicPreAddService } from './engagement/apple-music-pre-add.service';
 import { NewsletterService } from './engagement/newsletter.service';
 import { PopupService } from './engagement/popup.service';
@@ -103,6 +104,8 @@ export class AppComponent {
   // Both start listening once created: the missions-done popup and the share-set toast's action.
   private readonly popupService = inject(PopupService);
   private readonly shareService = inject(ShareService);
+  // Listens for creator links from its creation on.
+  private readonly veskCreatorManagerService = inject(VeskCreatorManagerService);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly appAdapter = inject(AppAdapter);
   private readonly network = inject(NetworkAdapter);

@@ -33,4 +33,8 @@ export const creatorResolvers = {
   addVeskSetImageStart(_args: unknown, ctx: RequestContext) {
     return ctx.services.uploads.issueForm(ctx.requireViewerId(), ctx.origin, 'set');
   },
+
+  addVeskSetImageEnd(args: Input<{ key?: string | null }>, ctx: RequestContext): boolean {
+    return ctx.services.creator.confirmImage(ctx.requireViewerId(), args.input?.key);
+  },
 };

@@ -1,8 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
-import { containsPattern, SONG_COLUMNS, SONG_VOTES_SQL, songRecord, type SongRecord, type SongRow } from '../catalogue/song-records';
+import {
+  containsPattern,
+  SONG_COLUMNS,
+  SONG_VOTES_SQL,
+  songRecord,
+  type ArtistRef,
+  type SongRecord,
+  type SongRow,
+} from '../catalogue/song-records';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
+import { IMAGE_PATH } from '../http/image-route';
 import { localDay, type PlayerZone } from '../missions/local-day';
 import { insertSet, type NewBattle } from '../sets/set-store';
 import type { UploadService } from '../uploads/upload-service';
@@ -23,6 +32,21 @@ export const MAX_SONG_TERM_LENGTH = 100;
 export const CREATION_LIMIT_REACHED = 'Daily limit reached.';
 export const SET_NOT_FOUND = 'Set not found.';
 export const NOT_YOUR_SET = 'You can delete only your own sets.';
+export const NO_SET_PICTURE = 'No finished set picture upload with this key.';
+
+/**
+ * A song of the creator's lists. Those lists carry no image key, so the pictures travel as
+ * addresses of this server's image service, on the app's origin like the preview audio.
+ */
+export interface CreatorSong extends Omit<SongRecord, 'image_url' | 'artist'> {
+  image_url: string | null;
+  artist: (Omit<ArtistRef, 'image_url'> & { image_url: string | null }) | null;
+}
+
+/** The image service's address of a stored picture key. */
+export function pictureUrl(key: string | null): string | null {
+  return key ? `${IMAGE_PATH}?key=${encodeURIComponent(key)}` : null;
+}
 
 export interface CreateSetInput {
   title?: string | null;
@@ -52,7 +76,7 @@ export class CreatorService {
   ) {}
 
   /** The catalogue's songs with the most votes. */
-  topSongs(viewerId: string): SongRecord[] {
+  topSongs(viewerId: string): CreatorSong[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s ORDER BY ${SONG_VOTES_SQL} DESC, s.id LIMIT ?`,
       [TOP_SONGS_COUNT],
@@ -61,7 +85,7 @@ export class CreatorService {
   }
 
   /** The songs of the artist with this Spotify id, in track order; none for an unknown artist. */
-  songsByArtist(viewerId: string, artistSpotifyId: string | null | undefined): SongRecord[] {
+  songsByArtist(viewerId: string, artistSpotifyId: string | null | undefined): CreatorSong[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s JOIN artists a ON a.id = s.artist_id
        WHERE a.spotify_id = ? ORDER BY s.track_number, s.id`,
@@ -71,7 +95,7 @@ export class CreatorService {
   }
 
   /** Songs of other artists of the same genre, most voted first. */
-  recommended(viewerId: string, songSpotifyId: string | null | undefined): SongRecord[] {
+  recommended(viewerId: string, songSpotifyId: string | null | undefined): CreatorSong[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s JOIN artists a ON a.id = s.artist_id
        JOIN songs seed ON seed.spotify_id = ? JOIN artists sa ON sa.id = seed.artist_id
@@ -83,7 +107,7 @@ export class CreatorService {
   }
 
   /** Songs whose name holds the term, of one artist when its Spotify id is given. */
-  search(viewerId: string, term: string | null | undefined, artistSpotifyId: string | null | undefined): SongRecord[] {
+  search(viewerId: string, term: string | null | undefined, artistSpotifyId: string | null | undefined): CreatorSong[] {
     const text = typeof term === 'string' ? term.trim() : '';
     if (text.length > MAX_SONG_TERM_LENGTH) {
       throw new ClientError(`Search for at most ${MAX_SONG_TERM_LENGTH} characters.`);
@@ -120,7 +144,7 @@ export class CreatorService {
     const battles = this.checkedBattles(input.veskes);
     const imageKey = input.image_key ?? null;
     if (imageKey !== null && !this.uploads.hasUpload(userId, imageKey, 'set')) {
-      throw new ClientError('No finished set picture upload with this key.');
+      throw new ClientError(NO_SET_PICTURE);
     }
     const now = this.clock();
     const created = now.toISOString();
@@ -149,6 +173,14 @@ export class CreatorService {
       writeSetCreationMessages(this.db, { id, title, user_id: userId }, created);
       return { id, title, type: 'user', created, image_key: imageKey, image_url: null, user_id: userId };
     })();
+  }
+
+  /** Confirms that `key` names a set picture the player uploaded; refused for any other key. */
+  confirmImage(userId: string, key: string | null | undefined): boolean {
+    if (!this.uploads.hasUpload(userId, key, 'set')) {
+      throw new ClientError(NO_SET_PICTURE);
+    }
+    return true;
   }
 
   /** Deletes the player's own set; false when there is no such set, refused for another player's. */
@@ -216,10 +248,17 @@ export class CreatorService {
     }
   }
 
-  private songs(sql: string, params: unknown[], viewerId: string): SongRecord[] {
+  private songs(sql: string, params: unknown[], viewerId: string): CreatorSong[] {
     return this.db
       .prepare<unknown[], SongRow>(sql)
       .all(...params)
-      .map((row) => songRecord(this.db, row, viewerId));
+      .map((row) => {
+        const song = songRecord(this.db, row, viewerId);
+        return {
+          ...song,
+          image_url: pictureUrl(song.image_key),
+          artist: song.artist && { ...song.artist, image_url: pictureUrl(song.artist.image_key) },
+        };
+      });
   }
 }

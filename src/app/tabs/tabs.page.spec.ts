@@ -6,7 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '../core/storage.service';
 import { TabsService } from '../core/tabs.service';
+import { TrackingService } from '../core/tracking.service';
+import { UserService } from '../core/user.service';
+import { waitFor } from '../core/wait-for.testing';
+import { VeskCreatorManagerService } from '../creator/vesk-creator-manager.service';
 import { PlaybackService } from '../vesk-sets/playback.service';
 import { routes as tabsRoutes } from './tabs.routes';
 import { TabsPage } from './tabs.page';
@@ -43,8 +48,10 @@ describe('TabsPage', () => {
   let router: Router;
   let tabsService: TabsService;
   let playback: { isPlaying: boolean; stop: ReturnType<typeof vi.fn> };
+  let launcher: { openVeskCreator: ReturnType<typeof vi.fn>; openLoginPopup: ReturnType<typeof vi.fn> };
 
-  async function start(routes: Routes, url: string): Promise<TabsPage> {
+  /** Starts the app on `url`; `prepare` runs first, with the services in place. */
+  async function start(routes: Routes, url: string, prepare?: () => void): Promise<TabsPage> {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(routes),
@@ -52,10 +59,12 @@ describe('TabsPage', () => {
         provideTranslateService(),
         ...offlineAppProviders(),
         { provide: PlaybackService, useValue: playback },
+        { provide: VeskCreatorManagerService, useValue: launcher },
       ],
     });
     router = TestBed.inject(Router);
     tabsService = TestBed.inject(TabsService);
+    prepare?.();
     fixture = TestBed.createComponent(TestRoot);
     fixture.detectChanges();
     await router.navigateByUrl(url);
@@ -82,9 +91,15 @@ describe('TabsPage', () => {
 
   beforeEach(() => {
     playback = { isPlaying: false, stop: vi.fn() };
+    launcher = { openVeskCreator: vi.fn(async () => undefined), openLoginPopup: vi.fn(async () => undefined) };
   });
 
-  afterEach(() => fixture?.destroy());
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    window.localStorage.clear();
+    document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
+  });
 
   it('holds the shell in the tabs route table and selects Discover from the root address', async () => {
     const page = await start(tabsRoutes, '/');
@@ -94,16 +109,18 @@ describe('TabsPage', () => {
     expect(highlight()?.style.left).toBe('3.8%');
   });
 
-  it('draws four tab slots around an empty middle slot, with their fixed labels', async () => {
+  it('draws the four tab slots around the creator slot, with their fixed labels', async () => {
     await start(tabsRoutes, '/tabs/discover');
     const slots = Array.from(bar().querySelectorAll('.slot'));
     expect(slots.map((el) => el.querySelector('.label')?.textContent?.trim() ?? '')).toEqual([
       'Discover',
       'Charts',
-      '',
+      'Creator',
       'Playlist',
       'Profile',
     ]);
+    expect(slots[2].classList.contains('creator-slot')).toBe(true);
+    expect(slots[2].querySelector('ion-icon')?.getAttribute('name')).toBe('add-circle');
   });
 
   it('binds the hidden flag of the tab bar service as the class "hide"', async () => {
@@ -182,5 +199,126 @@ describe('TabsPage', () => {
     expect(stopBar().textContent).toContain('TABS.STOP_PLAYBACK');
     (stopBar().querySelector('button') as HTMLElement).click();
     expect(playback.stop).toHaveBeenCalledTimes(1);
+  });
+
+  describe('creator slot', () => {
+    const HOUR_MS = 3_600_000;
+    const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
+    const creatorSlot = (): HTMLElement => bar().querySelector('button.creator-slot') as HTMLElement;
+    const badge = (): HTMLElement | null => creatorSlot().querySelector('.new-badge');
+    const openPopups = (selector: string) =>
+      Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')).filter(
+        (modal) => modal.querySelector(selector) != null,
+      );
+    const infoPopup = () => openPopups('app-popup-creator-info .popup-box')[0];
+
+    /** The player's state before the shell starts: signed in, creator opened before, first app open. */
+    function player(state: { loggedIn: boolean; openedCreator: boolean; firstOpenHoursAgo?: number }) {
+      return () => {
+        const user = TestBed.inject(UserService);
+        vi.spyOn(user, 'isLoggedIn').mockReturnValue(state.loggedIn);
+        if (state.openedCreator) {
+          user.setUserPref('popup::creator-info', new Date(NOW - HOUR_MS));
+        }
+        if (state.firstOpenHoursAgo !== undefined) {
+          TestBed.inject(StorageService).localStorageSetItem('fopen::creator', NOW - state.firstOpenHoursAgo * HOUR_MS);
+        }
+      };
+    }
+
+    async function tapCreator(): Promise<void> {
+      creatorSlot().click();
+      await settle();
+    }
+
+    it.each([
+      { openedCreator: true, firstOpenHoursAgo: 1, shown: false },
+      { openedCreator: false, firstOpenHoursAgo: undefined, shown: true },
+      { openedCreator: false, firstOpenHoursAgo: 1, shown: true },
+      { openedCreator: false, firstOpenHoursAgo: 168, shown: true },
+      { openedCreator: false, firstOpenHoursAgo: 169, shown: false },
+    ])(
+      'shows the NEW badge $shown (creator opened $openedCreator, first open $firstOpenHoursAgo h ago)',
+      async ({ openedCreator, firstOpenHoursAgo, shown }) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(NOW);
+        const page = await start(tabsRoutes, '/tabs/discover', player({ loggedIn: true, openedCreator, firstOpenHoursAgo }));
+        expect(page.showCreatorBadge).toBe(shown);
+        expect(badge()?.textContent?.trim()).toBe(shown ? 'TABS.NEW' : undefined);
+      },
+    );
+
+    it('opens the creator at once for a signed-in player who has opened it before', async () => {
+      const page = await start(tabsRoutes, '/tabs/discover', player({ loggedIn: true, openedCreator: true }));
+      const track = vi.spyOn(TestBed.inject(TrackingService), 'trackEvent');
+      await tapCreator();
+      expect(track).toHaveBeenCalledExactlyOnceWith('Tapped Creator Tab');
+      expect(launcher.openVeskCreator).toHaveBeenCalledExactlyOnceWith();
+      expect(page.showCreatorBadge).toBe(false);
+      expect(infoPopup()).toBeUndefined();
+    });
+
+    it.each([
+      { loggedIn: true, openedCreator: false },
+      { loggedIn: false, openedCreator: true },
+      { loggedIn: false, openedCreator: false },
+    ])('shows the info popup (signed in $loggedIn, opened before $openedCreator)', async (state) => {
+      await start(tabsRoutes, '/tabs/discover', player(state));
+      const track = vi.spyOn(TestBed.inject(TrackingService), 'trackEvent');
+      await tapCreator();
+      await waitFor(() => infoPopup() != null);
+      expect(infoPopup().classList.contains('modal-transparent-bg')).toBe(true);
+      expect(track).toHaveBeenCalledWith('Tapped Creator Tab');
+      expect(launcher.openVeskCreator).not.toHaveBeenCalled();
+    });
+
+    it('goes into the creator from the info popup, retires the badge and opens the creator at once next time', async () => {
+      const page = await start(tabsRoutes, '/tabs/discover', player({ loggedIn: true, openedCreator: false }));
+      const user = TestBed.inject(UserService);
+      expect(page.showCreatorBadge).toBe(true);
+      await tapCreator();
+      await waitFor(() => infoPopup() != null);
+      infoPopup().querySelector<HTMLElement>('.create-button')!.click();
+      await waitFor(() => launcher.openVeskCreator.mock.calls.length === 1);
+      expect(launcher.openVeskCreator).toHaveBeenCalledWith();
+      expect(user.getUserPref('popup::creator-info')).toBeInstanceOf(Date);
+      await settle();
+      expect(page.showCreatorBadge).toBe(false);
+      expect(badge()).toBeNull();
+      await waitFor(() => infoPopup() == null);
+
+      await tapCreator();
+      expect(launcher.openVeskCreator).toHaveBeenCalledTimes(2);
+      expect(infoPopup()).toBeUndefined();
+    });
+
+    it('asks the launcher for the login popup when the player chooses to log in', async () => {
+      await start(tabsRoutes, '/tabs/discover', player({ loggedIn: false, openedCreator: false }));
+      await tapCreator();
+      await waitFor(() => infoPopup() != null);
+      infoPopup().querySelector<HTMLElement>('.login-button')!.click();
+      await waitFor(() => launcher.openLoginPopup.mock.calls.length === 1);
+      expect(launcher.openVeskCreator).not.toHaveBeenCalled();
+      expect(TestBed.inject(UserService).getUserPref('popup::creator-info')).toBeUndefined();
+    });
+
+    it('does nothing more when the info popup is closed', async () => {
+      const page = await start(tabsRoutes, '/tabs/discover', player({ loggedIn: true, openedCreator: false }));
+      await tapCreator();
+      await waitFor(() => infoPopup() != null);
+      infoPopup().querySelector<HTMLElement>('.close-button')!.click();
+      await waitFor(() => infoPopup() == null);
+      await settle();
+      expect(launcher.openVeskCreator).not.toHaveBeenCalled();
+      expect(launcher.openLoginPopup).not.toHaveBeenCalled();
+      expect(page.showCreatorBadge).toBe(true);
+    });
+
+    it('opens the countdown popup on a transparent background', async () => {
+      const page = await start(tabsRoutes, '/tabs/discover');
+      await page.openCreatorCountdown();
+      const [countdown] = openPopups('app-popup-creator-countdown');
+      expect(countdown?.classList.contains('modal-transparent-bg')).toBe(true);
+    });
   });
 });

@@ -1,12 +1,19 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivationEnd, NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { play, square } from 'ionicons/icons';
+import { addCircle, play, square } from 'ionicons/icons';
+import { Logger } from '../core/logger.service';
+import { StorageService } from '../core/storage.service';
 import { TabsService } from '../core/tabs.service';
+import { TrackingService } from '../core/tracking.service';
+import { UserService } from '../core/user.service';
+import { VeskCreatorManagerService } from '../creator/vesk-creator-manager.service';
+import type { PopupCreatorInfoDismissData } from '../creator/popup-creator-info/popup-creator-info.component';
 import { PlaybackService } from '../vesk-sets/playback.service';
 
 /** Tab indices: 0 discover, 1 charts, 2 library, 3 profile. */
@@ -21,6 +28,14 @@ export interface TabSlot {
 
 const TAB_NAMES: Record<number, string> = { 1: 'charts', 2: 'library', 3: 'profile' };
 
+/** Set once the player has opened the creator from the bar. */
+export const CREATOR_INFO_PREF = 'popup::creator-info';
+/** The first app open, in ms since the epoch. */
+export const FIRST_OPEN_KEY = 'fopen::creator';
+/** The NEW badge shows through the player's first week. */
+export const CREATOR_BADGE_HOURS = 168;
+const MS_PER_HOUR = 3_600_000;
+
 /** The bar's five slots in order; the middle one belongs to the set creator and has no tab. */
 const BAR_SLOTS: readonly (TabSlot | null)[] = [
   { tab: 0, label: 'Discover', iconSrc: './assets/icon/Blitz_NoMask.svg' },
@@ -30,29 +45,40 @@ const BAR_SLOTS: readonly (TabSlot | null)[] = [
   { tab: 3, label: 'Profile', iconSrc: './assets/icon/Person.svg' },
 ];
 
-/** The tab shell: hosts the four tab stacks under its own bottom bar and the stop-playback bar. */
+/** The tab shell: hosts the four tab stacks under its own bottom bar, with the creator's slot, and the stop-playback bar. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   imports: [IonTabs, IonIcon, TranslatePipe],
 })
-export class TabsPage {
+export class TabsPage implements OnInit {
   private readonly router = inject(Router);
   private readonly ngZone = inject(NgZone);
+  private readonly modalController = inject(ModalController);
+  private readonly userService = inject(UserService);
+  private readonly storage = inject(StorageService);
+  private readonly tracking = inject(TrackingService);
+  private readonly veskCreatorManagerService = inject(VeskCreatorManagerService);
+  private readonly logger = inject(Logger);
   protected readonly tabsService = inject(TabsService);
   protected readonly playbackService = inject(PlaybackService);
 
   @ViewChild(IonTabs) tabs?: IonTabs;
 
   activeTab?: number;
+  showCreatorBadge = false;
 
   protected readonly slots = BAR_SLOTS;
 
   constructor() {
-    addIcons({ play, square });
+    addIcons({ addCircle, play, square });
     this.followRouter();
     this.tabsService.tabChange$.pipe(takeUntilDestroyed()).subscribe((tab) => this.onSelectTab(tab));
+  }
+
+  ngOnInit(): void {
+    this.setShowNewBadgeOnCreator();
   }
 
   onSelectTab(index: number): void {
@@ -66,6 +92,73 @@ export class TabsPage {
     this.ngZone.run(() => void this.tabs?.select(name));
   }
 
+  onOpenCreator(): void {
+    this.tracking.trackEvent('Tapped Creator Tab');
+    if (this.userService.isLoggedIn() && this.hasOpenedCreator()) {
+      this.openCreatorModal();
+    } else {
+      void this.openCreatorInfo();
+    }
+  }
+
+  openCreatorModal(): void {
+    this.userService.setUserPref(CREATOR_INFO_PREF, new Date());
+    this.showCreatorBadge = false;
+    void this.veskCreatorManagerService.openVeskCreator();
+  }
+
+  async openCreatorInfo(): Promise<void> {
+    try {
+      const { PopupCreatorInfoComponent } = await import('../creator/popup-creator-info/popup-creator-info.component');
+      const modal = await this.modalController.create({
+        component: PopupCreatorInfoComponent,
+        cssClass: 'modal-transparent-bg',
+      });
+      void modal.onDidDismiss<PopupCreatorInfoDismissData>().then(({ data }) => {
+        if (data?.openLogin) {
+          void this.veskCreatorManagerService.openLoginPopup();
+        } else if (data?.openCreator) {
+          this.openCreatorModal();
+        }
+      });
+      await modal.present();
+    } catch (err) {
+      this.logger.log('The creator info popup could not be opened.', err);
+    }
+  }
+
+  async openCreatorCountdown(): Promise<void> {
+    try {
+      const { PopupCreatorCountdownComponent } = await import(
+        '../creator/popup-creator-countdown/popup-creator-countdown.component'
+      );
+      const modal = await this.modalController.create({
+        component: PopupCreatorCountdownComponent,
+        cssClass: 'modal-transparent-bg',
+      });
+      await modal.present();
+    } catch (err) {
+      this.logger.log('The creator countdown popup could not be opened.', err);
+    }
+  }
+
+  /** On through the first week after the first app open, unless the player has opened the creator. */
+  setShowNewBadgeOnCreator(): void {
+    if (this.hasOpenedCreator()) {
+      this.showCreatorBadge = false;
+      return;
+    }
+    const firstOpen = this.storage.localStorageGetItem(FIRST_OPEN_KEY);
+    if (firstOpen) {
+      const hours = (Date.now() - Number(firstOpen)) / MS_PER_HOUR;
+      if (hours > CREATOR_BADGE_HOURS) {
+        this.showCreatorBadge = false;
+        return;
+      }
+    }
+    this.showCreatorBadge = true;
+  }
+
   protected stopPlayback(): void {
     this.playbackService.stop();
   }
@@ -75,6 +168,10 @@ export class TabsPage {
     const tab = this.activeTab ?? 0;
     const slot = tab < 2 ? tab : tab + 1;
     return Math.round((20 * slot + 3.8) * 10) / 10;
+  }
+
+  private hasOpenedCreator(): boolean {
+    return !!this.userService.getUserPref(CREATOR_INFO_PREF);
   }
 
   private followRouter(): void {
