@@ -2,6 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { Router, provideRouter } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -30,6 +31,7 @@ import { ArtistService } from '../../profiles/artist.service';
 import { AwardService } from '../../rewards/award.service';
 import { MissionsService } from '../../rewards/missions.service';
 import { SpecialEventService } from '../../rewards/special-event.service';
+import { MessageService } from '../../social/message.service';
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service';
@@ -121,6 +123,7 @@ describe('HomePage', () => {
   let getArtistById: ReturnType<typeof vi.fn>;
   let modals: { component: unknown; cssClass?: string; componentProps?: Record<string, unknown> }[];
   let present: ReturnType<typeof vi.fn>;
+  let messages: { newMessagesBadgeValue: number };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -165,6 +168,7 @@ describe('HomePage', () => {
     getArtistById = vi.fn();
     modals = [];
     present = vi.fn(async () => undefined);
+    messages = { newMessagesBadgeValue: 0 };
 
     openVeskSetInManager = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
@@ -217,6 +221,7 @@ describe('HomePage', () => {
           useValue: { loadSeenPreAddPopups: async () => seenPreAdds, storeSeenPreAddPopups },
         },
         { provide: ArtistService, useValue: { getArtistById } },
+        { provide: MessageService, useValue: messages },
         {
           provide: ModalController,
           useValue: {
@@ -232,6 +237,7 @@ describe('HomePage', () => {
     TestBed.overrideComponent(HomePage, {
       set: {
         imports: [
+          IonBadge,
           IonContent,
           IonIcon,
           IonSpinner,
@@ -688,6 +694,34 @@ describe('HomePage', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       page.onOpenActivity(new MouseEvent('click'));
       expect(navigate).toHaveBeenCalledWith('/tabs/discover/messages');
+    });
+
+    it('opens the message centre from the bell without passing the tap on', () => {
+      create();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const below = vi.fn();
+      q('.top-bar')?.addEventListener('click', below);
+      q('.bell-button')?.click();
+      expect(navigate.mock.calls).toEqual([['/tabs/discover/messages']]);
+      expect(below).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { count: 0, badge: null },
+      { count: 1, badge: '1' },
+      { count: 12, badge: '12' },
+    ])('shows $badge on the bell for $count new messages', ({ count, badge }) => {
+      messages.newMessagesBadgeValue = count;
+      create();
+      expect(q('.bell-button ion-badge')?.textContent?.trim() ?? null).toBe(badge);
+    });
+
+    it('drops the badge once the new messages are read', () => {
+      messages.newMessagesBadgeValue = 3;
+      create();
+      messages.newMessagesBadgeValue = 0;
+      fixture.detectChanges();
+      expect(q('.bell-button ion-badge')).toBeNull();
     });
 
     it('scrolls the feed to the top on a status bar tap while the page is shown', () => {

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -37,6 +38,7 @@ import { DailyMissionsCardComponent } from '../../rewards/daily-missions-card/da
 import { DailyMissionsSectionComponent } from '../../rewards/daily-missions-section/daily-missions-section.component';
 import { MissionsService } from '../../rewards/missions.service';
 import { SpecialEventService } from '../../rewards/special-event.service';
+import { MessageService } from '../../social/message.service';
 import { VeskSetCardComponent } from '../../vesk-sets/vesk-set-card/vesk-set-card.component';
 import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
@@ -78,6 +80,7 @@ const SLIDE_CLOSE_MS = 300;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    IonBadge,
     IonContent,
     IonIcon,
     IonSpinner,
@@ -99,6 +102,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly awardService = inject(AwardService);
   protected readonly specialEventService = inject(SpecialEventService);
   protected readonly storeRatingService = inject(StoreRatingService);
+  protected readonly messageService = inject(MessageService);
   private readonly missions = inject(MissionsService);
   private readonly veskSetManagerService = inject(VeskSetManagerService);
   private readonly abTestingService = inject(AbTestingService);

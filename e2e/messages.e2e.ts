@@ -1,0 +1,247 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { escapeHtml } from '../server/src/text/html';
+import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
+
+interface Answer<T = unknown> {
+  data?: T;
+  errors?: { message: string }[];
+}
+
+interface VxWindow {
+  vx: {
+    auth: { isAuthenticated(): boolean };
+    user: { user: { id: string } };
+    messages: { loadNewMessages(): Promise<void> };
+    graphql: {
+      sendQuery(query: string, variables?: Record<string, unknown>): {
+        subscribe(observer: { next(answer: Answer): void; error(err: unknown): void }): unknown;
+      };
+    };
+  };
+  vxInjected?: boolean;
+}
+
+interface Player {
+  id: string;
+  username: string;
+  token: string;
+}
+
+interface InboxMessage {
+  message: string;
+  ref_user_id: string | null;
+  ref_user_name: string | null;
+}
+
+const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid access_token } }';
+const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id } }';
+const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
+const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id is_following } }';
+
+/** A name that would run code if it reached the page as markup. */
+const MARKUP_NAME = '<img src=x onerror="window.vxInjected=true">Ben & "Co"';
+
+async function backendGql<T>(url: string, query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
+  const response = await fetch(url + '/v1/graphql', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (token ?? 'null') },
+    body: JSON.stringify({ query, variables }),
+  });
+  const answer = (await response.json()) as Answer<T>;
+  expect(answer.errors ?? []).toEqual([]);
+  return answer.data as T;
+}
+
+async function newPlayer(url: string, cc: string, username: string): Promise<Player> {
+  const { createUser } = await backendGql<{ createUser: { uid: string; access_token: string } }>(url, CREATE_USER, { cc });
+  await backendGql(url, SET_USERNAME, { username }, createUser.access_token);
+  return { id: createUser.uid, username, token: createUser.access_token };
+}
+
+/**
+ * The backend refuses names with markup characters. The inbox answers about `player` are rewritten as a
+ * backend that had taken such a name would send them: escaped inside the text, as written in `ref_user_name`.
+ */
+async function giveMarkupName(page: Page): Promise<(player: Player) => void> {
+  let marked: Player | undefined;
+  await page.route('**/v1/graphql', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json().catch(() => null)) as Answer<{ messages?: InboxMessage[] }> | null;
+    const messages = answer?.data?.messages;
+    const who = marked;
+    if (!who || !Array.isArray(messages)) {
+      await route.fulfill({ response });
+      return;
+    }
+    for (const msg of messages.filter((m) => m.ref_user_id === who.id)) {
+      msg.message = msg.message.replace(`<b>${escapeHtml(who.username)}</b>`, `<b>${escapeHtml(MARKUP_NAME)}</b>`);
+      msg.ref_user_name = MARKUP_NAME;
+    }
+    await route.fulfill({ response, json: answer });
+  });
+  return (player) => (marked = player);
+}
+
+async function openApp(page: Page, cc: string): Promise<string> {
+  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
+  await page.goto('/');
+  return startedUp(page);
+}
+
+async function startedUp(page: Page): Promise<string> {
+  await page.waitForFunction(() => {
+    const vx = (window as unknown as Partial<VxWindow>).vx;
+    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
+  });
+  return page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
+}
+
+/** Pages of a kind stay in the document while hidden in the stack. */
+const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+const bell = (page: Page): Locator => shown(page, 'app-home').locator('.bell-button');
+const centre = (page: Page): Locator => shown(page, 'app-messages');
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Let the page transition and the spinner's fade-out come to rest.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+test.describe('message centre', () => {
+  test.setTimeout(90_000);
+
+  test('a follow shows up after the next start, the name stays text, and a tap opens the follower under discover', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const markName = await giveMarkupName(page);
+    const playerId = await openApp(page, 'de');
+
+    // Nothing yet: the placeholder and its way back to the feed.
+    await expect(bell(page)).toBeVisible();
+    await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+    await bell(page).click();
+    await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
+    await expect(centre(page).locator('.page-title')).toHaveText('NACHRICHTEN');
+    await expect(centre(page).locator('.empty-text')).toHaveText('Hier erscheinen deine Nachrichten und Updates!');
+    await shot(page, testInfo, 'messages-empty-de');
+    await centre(page).locator('.empty-action').click();
+    await expect(page).toHaveURL(/\/tabs\/discover$/);
+
+    const follower = await newPlayer(backend.url, 'de', 'Ben Kraus');
+    markName(follower);
+    await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
+
+    // The next start loads the inbox: the follow is new.
+    await page.reload();
+    await startedUp(page);
+    await expect(bell(page).locator('ion-badge')).toHaveText('1');
+    await shot(page, testInfo, 'home-bell-de');
+    await bell(page).click();
+    await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
+
+    const rows = centre(page).locator('app-message-row');
+    await expect(rows).toHaveCount(1);
+    await expect(centre(page).locator('.section-title')).toHaveText(['NEU']);
+    await expect(rows.first().locator('.markup b')).toHaveText(MARKUP_NAME);
+    await expect(rows.first().locator('.markup')).toHaveText(MARKUP_NAME + ' started following you.');
+    await expect(rows.first().locator('.markup img')).toHaveCount(0);
+    await expect(rows.first().locator('.time')).toHaveText('jetzt');
+    await expect(rows.first().locator('.action')).toHaveText('FOLGEN');
+    await shot(page, testInfo, 'messages-new-de');
+    expect(await page.evaluate(() => (window as unknown as VxWindow).vxInjected)).toBeUndefined();
+
+    await rows.first().locator('.body').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/discover/user-profile/${follower.id}$`));
+    await expect(shown(page, 'app-user-profile').locator('app-fixed-header-title .title')).toHaveText('Ben Kraus');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+
+    // Back in the centre the message has moved to the older ones; on the feed the badge is gone.
+    await shown(page, 'app-user-profile').locator('.back-holder ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
+    await expect(centre(page).locator('.section-title')).toHaveCount(0);
+    await expect(centre(page).locator('.rows-old app-message-row')).toHaveCount(1);
+    await shot(page, testInfo, 'messages-older-de');
+    await centre(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/discover$/);
+    await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+
+    expect(failures).toEqual([]);
+  });
+
+  test('in English: a follow found by the poll, followed back from its button', async ({ page, backend }, testInfo) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const markName = await giveMarkupName(page);
+    const playerId = await openApp(page, 'gb');
+
+    const follower = await newPlayer(backend.url, 'gb', 'Lily Fox');
+    markName(follower);
+    await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
+    // The minute's poll, run now.
+    await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
+    await expect(bell(page).locator('ion-badge')).toHaveText('1');
+    await shot(page, testInfo, 'home-bell-en');
+
+    await bell(page).click();
+    const row = centre(page).locator('app-message-row').first();
+    await expect(centre(page).locator('.page-title')).toHaveText('MESSAGES');
+    await expect(centre(page).locator('.section-title')).toHaveText(['NEW']);
+    await expect(row.locator('.markup b')).toHaveText(MARKUP_NAME);
+    await expect(row.locator('.time')).toHaveText('now');
+    await expect(row.locator('.action')).toHaveText('FOLLOW');
+    await shot(page, testInfo, 'messages-new-en');
+
+    await row.locator('.action').click();
+    await expect(row.locator('.action')).toHaveText('PROFILE');
+    // The toast draws text only: the tag in the name is dropped, never run.
+    await expect(page.locator('ion-toast').last()).toContainText('You followed Ben & "Co".');
+    const followed = follower.id;
+    await expect.poll(() => isFollowing(page, followed)).toBe(true);
+    await shot(page, testInfo, 'messages-followed-en');
+
+    // PROFILE opens the follower in the discover tab.
+    await row.locator('.action').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/discover/user-profile/${follower.id}$`));
+    await expect(shown(page, 'app-user-profile').locator('app-fixed-header-title .title')).toHaveText('Lily Fox');
+    expect(await page.evaluate(() => (window as unknown as VxWindow).vxInjected)).toBeUndefined();
+
+    expect(failures).toEqual([]);
+  });
+
+  test('at the root route, a tap opens the follower under the discover tab', async ({ page, backend }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const playerId = await openApp(page, 'gb');
+    const follower = await newPlayer(backend.url, 'gb', 'Noah Reed');
+    await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
+    await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
+
+    await page.evaluate(() => history.pushState({}, '', '/messages'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page).toHaveURL(/\/messages$/);
+    const row = centre(page).locator('app-message-row').first();
+    await expect(row.locator('.markup b')).toHaveText('Noah Reed');
+    await row.locator('.body').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/discover/user-profile/${follower.id}$`));
+    await expect(shown(page, 'app-user-profile').locator('app-fixed-header-title .title')).toHaveText('Noah Reed');
+
+    expect(failures).toEqual([]);
+  });
+});
+
+/** Whether the app's player follows `userId`, asked through the app's own client. */
+function isFollowing(page: Page, userId: string): Promise<boolean> {
+  return page.evaluate(
+    ({ query, id }) =>
+      new Promise<boolean>((done, fail) =>
+        (window as unknown as VxWindow).vx.graphql.sendQuery(query, { id }).subscribe({
+          next: (answer) => done(!!(answer.data as { user_profile?: { is_following?: boolean } } | undefined)?.user_profile?.is_following),
+          error: (err) => fail(new Error(String(err))),
+        }),
+      ),
+    { query: PROFILE, id: userId },
+  );
+}
