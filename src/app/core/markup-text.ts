@@ -7,7 +7,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 /** Escapes player-written text for use inside markup. */
-export function escapeHtml(text: string): string {
+export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 

@@ -114,6 +114,7 @@ describe('ToastService', () => {
       ['<b>Daily Mission:</b> Vote for 15 songs! <b>5/15 done.</b>', 'Daily Mission: Vote for 15 songs! 5/15 done.'],
       ['Song added to playlist.', 'Song added to playlist.'],
       ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+      ['You followed Tom &amp; &lt;b&gt;Jerry&lt;/b&gt;.', 'You followed Tom & <b>Jerry</b>.'],
     ])('shows the message %j as the text %j', async (message, shown) => {
       const service = create();
       service.queueToast({ message });

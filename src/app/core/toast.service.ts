@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { Logger } from './logger.service';
+import { markupToText } from './markup-text';
 import { ModalAnimations } from './modal-animations';
 import { MODAL_TOAST_COMPONENTS } from './modal-toast-components.token';
 import { Toast } from './toast.model';
@@ -178,11 +179,3 @@ const MODAL_TOAST_IDS: Readonly<Record<string, string>> = {
   'mission-redeem': 'daily-missions-toast',
   'share-set': 'share-set-toast',
 };
-
-/** The text a piece of markup shows, without its tags. */
-function markupToText(message: string): string {
-  if (!message.includes('<')) {
-    return message;
-  }
-  return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? '';
-}

@@ -1,4 +1,4 @@
-import { escapeHtml } from './message-markup';
+import { escapeMarkup } from '../core/markup-text';
 import {
   CAT_COMMENT_LIKE,
   CAT_FIRST_FINISH,
@@ -84,7 +84,7 @@ export function groupTextOf(entry: Message): GroupText | null {
     return null;
   }
   // The name goes into markup; the backend sends it as the player wrote it.
-  const uname = escapeHtml(entry.ref_user_name);
+  const uname = escapeMarkup(entry.ref_user_name);
   const count = entry.group_count ?? DEFAULT_GROUP_COUNT;
   switch (entry.category) {
     case CAT_SET_FINISH:

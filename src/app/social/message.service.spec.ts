@@ -124,7 +124,7 @@ describe('MessageService', () => {
 
       await service.loadNewMessages();
 
-      expect(toastTexts()).toEqual(['P1 did it', 'P2 did it', 'P3 did it']);
+      expect(toastTexts()).toEqual(['<b>P1</b> did it', '<b>P2</b> did it', '<b>P3</b> did it']);
       expect(toasts.queueToast.mock.calls[0][0]).toMatchObject({ duration: 1000, type: 'full-light' });
       expect(points).toEqual([10, 20]);
       expect([ids(service.new_messages), service.newMessagesBadgeValue]).toEqual([['1', '2', '3', '4', '5'], 5]);

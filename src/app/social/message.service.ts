@@ -7,7 +7,6 @@ import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { UtilityService } from '../core/utility.service';
 import { fileMessages, groupMessages, groupTextOf, msgInList, newestCreated, oldestCreated } from './message-filing';
-import { markupToText } from './message-markup';
 import { MESSAGE_CONSTANTS, Message, SeenCmsMessage } from './message.model';
 import * as ops from './message-operations';
 
@@ -99,7 +98,8 @@ export class MessageService {
         continue;
       }
       this.toastService.queueToast({
-        message: markupToText(msg.message ?? ''),
+        // The toast shows the markup's text.
+        message: msg.message ?? '',
         duration: NEW_MESSAGE_TOAST_MS,
         type: this.toastService.TYPE_FULL_LIGHT,
       });

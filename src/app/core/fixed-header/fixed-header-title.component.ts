@@ -1,6 +1,7 @@
 import { Component, OnInit, booleanAttribute, input, linkedSignal, signal } from '@angular/core';
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
+import { escapeMarkup } from '../markup-text';
 
 export const BATTLE_PRETITLE = 'Battle of the week';
 
@@ -44,13 +45,4 @@ export class FixedHeaderTitleComponent implements OnInit {
     this.shownTitle.set(escapeMarkup(first.name ?? '') + '<br>' + escapeMarkup(second.name ?? ''));
     this.showBattleVS.set(true);
   }
-}
-
-function escapeMarkup(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }

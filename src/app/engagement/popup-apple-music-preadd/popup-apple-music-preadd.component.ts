@@ -9,7 +9,8 @@ import { TrackingService } from '../../core/tracking.service';
 import { UtilityService } from '../../core/utility.service';
 import type { Artist } from '../../profiles/artist.model';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
-import { escapeHtml, releaseDayText } from './release-text';
+import { escapeMarkup } from '../../core/markup-text';
+import { releaseDayText } from './release-text';
 
 const COVER_SIZE_PX = 600;
 
@@ -45,8 +46,8 @@ export class PopupAppleMusicPreAddComponent implements OnInit {
   protected get description(): string {
     const language = this.translate.getCurrentLang() === 'de' ? 'de' : 'en';
     return this.translate.instant('POPUP_PREADD.DESCRIPTION', {
-      artist: escapeHtml(this.artist?.name ?? ''),
-      date: escapeHtml(releaseDayText(this.artist?.apple_music_preadd?.release_date, language)),
+      artist: escapeMarkup(this.artist?.name ?? ''),
+      date: escapeMarkup(releaseDayText(this.artist?.apple_music_preadd?.release_date, language)),
     });
   }
 

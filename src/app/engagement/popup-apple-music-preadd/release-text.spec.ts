@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, releaseDayText } from './release-text';
+import { releaseDayText } from './release-text';
 
 describe('releaseDayText', () => {
   it.each([
@@ -12,11 +12,5 @@ describe('releaseDayText', () => {
     ['soon', 'en', ''],
   ] as const)('writes %s in %s as "%s"', (date, language, text) => {
     expect(releaseDayText(date, language)).toBe(text);
-  });
-});
-
-describe('escapeHtml', () => {
-  it('turns markup characters into entities', () => {
-    expect(escapeHtml(`<b a="1">Tom & 'Jerry'</b>`)).toBe('&lt;b a=&quot;1&quot;&gt;Tom &amp; &#39;Jerry&#39;&lt;/b&gt;');
   });
 });

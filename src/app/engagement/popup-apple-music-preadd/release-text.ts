@@ -14,15 +14,3 @@ export function releaseDayText(releaseDate: string | null | undefined, language:
   const month = new Intl.DateTimeFormat(language === 'de' ? 'de-DE' : 'en-US', { month: 'long' }).format(date);
   return date.getDate() + '. ' + month;
 }
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, markupToText } from './message-markup';
+import { escapeMarkup, markupToText } from './markup-text';
 
-describe('message markup', () => {
+describe('markup text', () => {
   it.each([
     ['Ann', 'Ann'],
     ['<b>x</b>', '&lt;b&gt;x&lt;/b&gt;'],
     [`Tom & "Jerry's"`, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
   ])('escapes %s', (raw, escaped) => {
-    expect(escapeHtml(raw)).toBe(escaped);
+    expect(escapeMarkup(raw)).toBe(escaped);
   });
 
   it.each([
