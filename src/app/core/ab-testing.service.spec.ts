@@ -77,6 +77,17 @@ describe('AbTestingService', () => {
     expect(emitted).toEqual([{ test: '2021-04-t1', variation: 1 }]);
   });
 
+  it('lists the running test once when start-up sets the service up again', () => {
+    prefs = { last_active_abtest: '2021-04-t1', last_active_var: 1 };
+    const service = create();
+
+    service.setup();
+    service.setup();
+
+    expect(service.runningTests).toEqual([{ id: '2021-04-t1', variation_count: 2 }]);
+    expect(service.getVariation('2021-04-t1')).toBe(1);
+  });
+
   it('activates variation 0 when a running test is stored without a variation', () => {
     prefs = { last_active_abtest: '2021-04-t1' };
     const service = create();

@@ -45,7 +45,10 @@ export class AbTestingService {
     if (this.countryService.currentCC !== CountryCode.GERMANY) {
       return;
     }
-    this.runningTests.push({ id: AB_TEST_GERMAN_HOME, variation_count: 2 });
+    // Start-up runs again at midnight and after an account deletion: the test is listed once.
+    if (!this.testIsRunning(AB_TEST_GERMAN_HOME)) {
+      this.runningTests.push({ id: AB_TEST_GERMAN_HOME, variation_count: 2 });
+    }
 
     const storedTest = this.userService.getUserPref('last_active_abtest');
     if (typeof storedTest === 'string' && this.testIsRunning(storedTest)) {
