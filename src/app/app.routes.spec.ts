@@ -8,6 +8,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routerFeatures, routes } from './app.routes';
 import { AuthService } from './core/auth.service';
 import { Logger } from './core/logger.service';
+import { OnboardingPage } from './accounts/onboarding/onboarding.page';
+import { UserService } from './core/user.service';
 import { TabsPage } from './tabs/tabs.page';
 import { routes as tabsRoutes } from './tabs/tabs.routes';
 import { PlaybackService } from './vesk-sets/playback.service';
@@ -97,7 +99,24 @@ describe('root route table', () => {
     expect(ends).toEqual(['/tabs/discover']);
   });
 
-  it.each(['/nowhere', '/tabs/nowhere', '/tabs/discover/nowhere', '/onboarding'])(
+  it('shows the onboarding page under `onboarding` while onboarding is not done', async () => {
+    expect(routes[1].path).toBe('onboarding');
+    expect(await (routes[1].loadComponent as () => Promise<unknown>)()).toBe(OnboardingPage);
+    vi.spyOn(TestBed.inject(UserService), 'userHasCompletedOnboarding').mockReturnValue(false);
+    await harness.navigateByUrl('/onboarding');
+    expect(router.url).toBe('/onboarding');
+    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(OnboardingPage);
+  });
+
+  it('refuses `onboarding` once onboarding is done and keeps the current page', async () => {
+    vi.spyOn(TestBed.inject(UserService), 'userHasCompletedOnboarding').mockReturnValue(true);
+    await harness.navigateByUrl('/elsewhere');
+    expect(await router.navigateByUrl('/onboarding')).toBe(false);
+    expect(router.url).toBe('/elsewhere');
+    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(ElsewherePage);
+  });
+
+  it.each(['/nowhere', '/tabs/nowhere', '/tabs/discover/nowhere', '/onboarding/nowhere'])(
     'fails a navigation to %s and keeps the current page',
     async (url) => {
       signedIn = true;

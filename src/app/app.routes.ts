@@ -8,6 +8,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { AuthGuard } from './core/auth.guard';
+import { OnboardingGuard } from './core/onboarding.guard';
 
 // Pages add their routes as they are built. No catch-all: an unknown path fails its navigation and the page stays.
 export const routes: Routes = [
@@ -15,6 +16,27 @@ export const routes: Routes = [
     path: '',
     loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes),
     canActivate: mapToCanActivate([AuthGuard]),
+  },
+  {
+    path: 'onboarding',
+    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+    canActivate: mapToCanActivate([OnboardingGuard]),
+  },
+  {
+    path: 'user-followers',
+    loadChildren: () => import('./profiles/user-followers/user-followers.routes').then((m) => m.routes),
+  },
+  {
+    path: 'user-vesksets-list',
+    loadChildren: () => import('./profiles/user-vesksets-list/user-vesksets-list.routes').then((m) => m.routes),
+  },
+  {
+    path: 'user-top-artists-list',
+    loadChildren: () => import('./profiles/user-top-artists-list/user-top-artists-list.routes').then((m) => m.routes),
+  },
+  {
+    path: 'messages',
+    loadChildren: () => import('./social/messages/messages.routes').then((m) => m.routes),
   },
 ];
 
