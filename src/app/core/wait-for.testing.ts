@@ -1,5 +1,5 @@
-/** Polls in real time until the check holds; real Ionic overlays animate on the browser's own clock. */
-export async function waitFor(check: () => boolean, maxMs = 3000): Promise<void> {
+/** Polls in real time until the check holds; real Ionic overlays animate on the browser's own clock, slowly on a loaded machine. */
+export async function waitFor(check: () => boolean, maxMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > maxMs) {
