@@ -1,16 +1,10 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { escapeHtml } from '../server/src/text/html';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface Answer<T = unknown> {
-  data?: T;
-  errors?: { message: string }[];
-}
+import { expect, test } from './fixtures';
+import { type Answer, type Player, backendGql, newPlayer, shot, signedIn, startOnboarded } from './helpers';
 
 interface VxWindow {
   vx: {
-    auth: { isAuthenticated(): boolean };
-    user: { user: { id: string } };
     messages: { loadNewMessages(): Promise<void> };
     graphql: {
       sendQuery(query: string, variables?: Record<string, unknown>): {
@@ -21,42 +15,17 @@ interface VxWindow {
   vxInjected?: boolean;
 }
 
-interface Player {
-  id: string;
-  username: string;
-  token: string;
-}
-
 interface InboxMessage {
   message: string;
   ref_user_id: string | null;
   ref_user_name: string | null;
 }
 
-const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid access_token } }';
-const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id } }';
 const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
 const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id is_following } }';
 
 /** A name that would run code if it reached the page as markup. */
 const MARKUP_NAME = '<img src=x onerror="window.vxInjected=true">Ben & "Co"';
-
-async function backendGql<T>(url: string, query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
-  const response = await fetch(url + '/v1/graphql', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (token ?? 'null') },
-    body: JSON.stringify({ query, variables }),
-  });
-  const answer = (await response.json()) as Answer<T>;
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
-async function newPlayer(url: string, cc: string, username: string): Promise<Player> {
-  const { createUser } = await backendGql<{ createUser: { uid: string; access_token: string } }>(url, CREATE_USER, { cc });
-  await backendGql(url, SET_USERNAME, { username }, createUser.access_token);
-  return { id: createUser.uid, username, token: createUser.access_token };
-}
 
 /**
  * The backend refuses names with markup characters. The inbox answers about `player` are rewritten as a
@@ -82,30 +51,10 @@ async function giveMarkupName(page: Page): Promise<(player: Player) => void> {
   return (player) => (marked = player);
 }
 
-async function openApp(page: Page, cc: string): Promise<string> {
-  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
-  await page.goto('/');
-  return startedUp(page);
-}
-
-async function startedUp(page: Page): Promise<string> {
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as Partial<VxWindow>).vx;
-    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
-  });
-  return page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
-}
-
 /** Pages of a kind stay in the document while hidden in the stack. */
 const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 const bell = (page: Page): Locator => shown(page, 'app-home').locator('.bell-button');
 const centre = (page: Page): Locator => shown(page, 'app-messages');
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Let the page transition and the spinner's fade-out come to rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
-}
 
 test.describe('message centre', () => {
   test.setTimeout(90_000);
@@ -117,7 +66,7 @@ test.describe('message centre', () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     const markName = await giveMarkupName(page);
-    const playerId = await openApp(page, 'de');
+    const playerId = await startOnboarded(page, 'de');
 
     // Nothing yet: the placeholder and its way back to the feed.
     await expect(bell(page)).toBeVisible();
@@ -136,7 +85,7 @@ test.describe('message centre', () => {
 
     // The next start loads the inbox: the follow is new.
     await page.reload();
-    await startedUp(page);
+    await signedIn(page);
     await expect(bell(page).locator('ion-badge')).toHaveText('1');
     await shot(page, testInfo, 'home-bell-de');
     await bell(page).click();
@@ -175,7 +124,7 @@ test.describe('message centre', () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     const markName = await giveMarkupName(page);
-    const playerId = await openApp(page, 'gb');
+    const playerId = await startOnboarded(page, 'gb');
 
     const follower = await newPlayer(backend.url, 'gb', 'Lily Fox');
     markName(follower);
@@ -196,8 +145,8 @@ test.describe('message centre', () => {
 
     await row.locator('.action').click();
     await expect(row.locator('.action')).toHaveText('PROFILE');
-    // The toast draws text only: the tag in the name is dropped, never run.
-    await expect(page.locator('ion-toast').last()).toContainText('You followed Ben & "Co".');
+    // The toast shows the name as it was typed, as text: the tag in it never runs.
+    await expect(page.locator('ion-toast').last()).toContainText('You followed ' + MARKUP_NAME + '.');
     const followed = follower.id;
     await expect.poll(() => isFollowing(page, followed)).toBe(true);
     await shot(page, testInfo, 'messages-followed-en');
@@ -214,7 +163,7 @@ test.describe('message centre', () => {
   test('at the root route, a tap opens the follower under the discover tab', async ({ page, backend }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    const playerId = await openApp(page, 'gb');
+    const playerId = await startOnboarded(page, 'gb');
     const follower = await newPlayer(backend.url, 'gb', 'Noah Reed');
     await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
     await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());

@@ -136,7 +136,7 @@ test('the tab bar switches the tab stacks and marks the selected tab', async ({ 
   await expectTabShell(page, '/tabs/discover');
 
   const bar = page.locator('nav.tab-bar');
-  await expect(bar.locator('.slot .label')).toHaveText(['Discover', 'Charts', 'Playlist', 'Profile']);
+  await expect(bar.locator('.slot .label')).toHaveText(['Discover', 'Charts', 'Creator', 'Playlist', 'Profile']);
   await expect(bar.locator('.creator-slot')).toHaveCount(1);
   // 60 px high, 95 % wide, 15 px above the bottom edge.
   const box = (await bar.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
