@@ -1,7 +1,8 @@
 import type { Vesk, VeskSet } from '../vesk-set.model';
 import { NO_NEXT_SET_ID } from './next-set-rules';
 
-export type SlideType = 'start' | 'vesk' | 'finish' | 'stats-completed';
+// No slide of the 'transition' kind is ever built; the page keeps its place.
+export type SlideType = 'start' | 'vesk' | 'finish' | 'stats-completed' | 'transition';
 
 /** One slide of the set page: what it shows and for which set. */
 export interface SlideEntry {

@@ -27,6 +27,7 @@ import { PlaybackService } from '../playback.service';
 import { SlideTrackComponent } from '../slide-track/slide-track.component';
 import { VeskComponent } from '../vesk/vesk.component';
 import { VeskSetCompletedStatsComponent } from '../vesk-set-completed-stats/vesk-set-completed-stats.component';
+import { VeskSetTransitionComponent } from '../vesk-set-transition/vesk-set-transition.component';
 import { VeskSetFinishComponent } from '../vesk-set-finish/vesk-set-finish.component';
 import { VeskSetStartComponent } from '../vesk-set-start/vesk-set-start.component';
 import { VeskSetStatsComponent } from '../vesk-set-stats/vesk-set-stats.component';
@@ -72,6 +73,7 @@ const NEXT_SET_PRELOAD_DELAY_MS = 50;
     VeskSetStatsComponent,
     VeskSetFinishComponent,
     VeskSetCompletedStatsComponent,
+    VeskSetTransitionComponent,
   ],
   providers: [VeskSetFinisher],
 })
