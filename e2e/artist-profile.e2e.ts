@@ -1,35 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface Artist {
-  id: string;
-  name?: string;
-  artist_user_entry?: { artist_user_votes?: number | null } | null;
-}
-
-interface VeskSet {
-  id: string;
-  type?: string;
-  user_completed?: boolean;
-  vesks?: { songs: { artist?: Artist | null }[] }[];
-}
-
-interface Answer {
-  data?: unknown;
-  errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
-}
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  appGql,
+  closeRewardPopups,
+  finishSlide,
+  loadSet,
+  openStaffPick,
+  playBattles,
+  shootScrolled,
+  startFromCard,
+  startOnboarded,
+  type LoadedSet,
+  type SetArtist,
+} from './helpers';
 
 interface VxWindow {
   vx: {
-    auth: { isAuthenticated(): boolean };
     deeplink: { handleLink(link: string): void };
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
-    user: { user: { id: string }; me(): Promise<unknown> };
-    vesk: { veskSetFeed: VeskSet[]; getVeskSetById(id: string): Subscribable<VeskSet | null> };
+    user: { me(): Promise<unknown> };
   };
 }
 
@@ -83,64 +71,8 @@ const LANGUAGES = [
   },
 ];
 
-async function startApp(page: Page, cc: string): Promise<void> {
-  await storeUserPrefsBeforeStart(page, {
-    onboarding_done: true,
-    last_active_abtest: '2021-04-t1',
-    last_active_var: 0,
-    cc,
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as Partial<VxWindow>).vx;
-    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
-  });
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function gql<T>(page: Page, query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
 async function artistFigures(page: Page, id: string): Promise<ArtistFigures> {
-  return (await gql<{ artist: ArtistFigures }>(page, ARTIST_FIGURES, { id })).artist;
-}
-
-function loadSet(page: Page, id: string): Promise<VeskSet | null> {
-  return page.evaluate(
-    (id) =>
-      new Promise<VeskSet | null>((done, fail) =>
-        (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
-      ),
-    id,
-  );
-}
-
-/** An open staff pick of today's feed with at least three battles. */
-async function openStaffPick(page: Page): Promise<VeskSet> {
-  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
-  const ids = await page.evaluate(() =>
-    (window as unknown as VxWindow).vx.vesk.veskSetFeed
-      .filter((set) => set.type === 'curated' && !set.user_completed)
-      .map((set) => set.id),
-  );
-  for (const id of ids) {
-    const full = await loadSet(page, id);
-    if ((full?.vesks?.length ?? 0) >= 3) {
-      return full as VeskSet;
-    }
-  }
-  throw new Error('no open staff pick with three battles in the feed');
+  return (await appGql<{ artist: ArtistFigures }>(page, ARTIST_FIGURES, { id })).artist;
 }
 
 /**
@@ -154,7 +86,7 @@ async function giveEarlierVotes(page: Page, artistId: string, votes: number, kee
     if (String(id) === keep) {
       continue;
     }
-    const found = (await gql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
+    const found = (await appGql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
     if (!found || found.type === 'tutorial' || !found.vesks.length) {
       continue;
     }
@@ -181,7 +113,7 @@ async function giveEarlierVotes(page: Page, artistId: string, votes: number, kee
       continue;
     }
     const played = sides.slice(0, lastStarBattle + 1);
-    await gql(page, FINISH, {
+    await appGql(page, FINISH, {
       input: {
         vesk_set_id: found.id,
         vesk_set_type: found.type,
@@ -198,7 +130,7 @@ async function giveEarlierVotes(page: Page, artistId: string, votes: number, kee
 }
 
 /** Sides for the played set: the star artist in battle 0 only, and nobody else landing on a star. */
-function sidesFor(veskSet: VeskSet, starId: string): number[] {
+function sidesFor(veskSet: LoadedSet, starId: string): number[] {
   const tally = new Map<string, number>();
   return (veskSet.vesks ?? []).map((battle, k) => {
     const side =
@@ -215,42 +147,10 @@ function sidesFor(veskSet: VeskSet, starId: string): number[] {
   });
 }
 
-function shownSlide(page: Page): Locator {
-  return page.locator('app-vesk-set .slide').first();
-}
-
-async function playSet(page: Page, veskSet: VeskSet, sides: number[]): Promise<void> {
-  await page.locator(`app-home app-vesk-set-card[data-id="${veskSet.id}"]`).click();
-  await expect(page.locator('app-vesk-set app-vesk-set-start')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
-  for (const [k, side] of sides.entries()) {
-    const slide = shownSlide(page);
-    await expect(slide).toHaveAttribute('data-vesk-index', String(k), { timeout: 5_000 });
-    await expect(async () => {
-      await slide.locator('.column').nth(side).locator('.vote-button').click({ timeout: 1000 });
-      await expect(slide.locator('.percentages')).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 10_000 });
-  }
-  await expect(page.locator('app-vesk-set .slide[data-slide-type="finish"]')).toBeVisible({ timeout: 5_000 });
-}
-
-/** The level reached with the earlier votes may show its popup over the page. */
-async function closeRewardPopups(page: Page): Promise<void> {
-  const close = page.locator('app-level-video-popup .close-button');
-  if (await close.isVisible()) {
-    await close.click();
-  }
-  await expect(
-    page.locator('app-level-video-popup .popup-box, app-level-number-popup .popup-box, app-artist-trophy-popup .popup-box'),
-  ).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** A screenshot with the section scrolled to the top of the page. */
-async function shootScrolled(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(name) });
+async function playSet(page: Page, veskSet: LoadedSet, sides: number[]): Promise<void> {
+  await startFromCard(page, veskSet.id);
+  await playBattles(page, sides);
+  await expect(finishSlide(page)).toBeVisible({ timeout: 5_000 });
 }
 
 /** Percent of the way from the last star to the next one, rounded up; full at three stars. */
@@ -274,14 +174,14 @@ for (const texts of LANGUAGES) {
     }) => {
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));
-      await startApp(page, texts.cc);
-      const veskSet = await openStaffPick(page);
-      const star = (veskSet.vesks ?? [])[0].songs[0].artist as Artist;
+      await startOnboarded(page, texts.cc);
+      const veskSet = await openStaffPick(page, 3);
+      const star = (veskSet.vesks ?? [])[0].songs[0].artist as SetArtist;
       const starId = String(star.id);
 
       const playedOwnSet = await giveEarlierVotes(page, starId, TARGET_VOTES - 1, veskSet.id);
       await page.evaluate(() => (window as unknown as VxWindow).vx.user.me());
-      const full = (await loadSet(page, veskSet.id)) as VeskSet;
+      const full = (await loadSet(page, veskSet.id))!;
       await playSet(page, full, sidesFor(full, starId));
       await expect.poll(async () => (await artistFigures(page, starId)).artist_user_votes, { timeout: 10_000 }).toBe(TARGET_VOTES);
 
@@ -347,7 +247,7 @@ for (const texts of LANGUAGES) {
       await expect.poll(async () => (await artistFigures(page, starId)).is_following, { timeout: 5_000 }).toBe(true);
       await page.waitForTimeout(300);
       await page.screenshot({ path: test.info().outputPath(`artist-profile-${texts.lang}-following.png`) });
-      const followed = await gql<{ artists_followed: { id: string }[] }>(page, FOLLOWED);
+      const followed = await appGql<{ artists_followed: { id: string }[] }>(page, FOLLOWED);
       expect(followed.artists_followed.map((entry) => entry.id)).toContain(starId);
 
       await page.evaluate(() => (window as unknown as VxWindow).vx.deeplink.handleLink('/followed-artists'));

@@ -1,20 +1,10 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CHART_PAGE_SIZE } from '../server/src/charts/chart-service';
-import { VOTE_POINTS } from '../server/src/sets/set-rules';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface Answer<T = unknown> {
-  data?: T;
-  errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
-}
+import { expect, test } from './fixtures';
+import { FIRST_ARTIST_SET_ID, appGql, finishArtistSets, finishLeft, newPlayer, openTab, shot, startOnboarded } from './helpers';
 
 interface VxWindow {
   vx: {
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
     user: { user: { id: string; username?: string | null }; setUsername(name: string): Promise<unknown>; me(): Promise<unknown> };
   };
 }
@@ -26,73 +16,13 @@ interface ChartRow {
   points_total: number;
 }
 
-interface Account {
-  uid: string;
-  access_token: string;
-}
-
-const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid secret access_token } }';
-const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
-const SET_BATTLES = 'query SetBattles($id: ID!) { vesk_set(id: $id) { id type created vesks { question } } }';
-const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
 const ARTIST_CHARTS = 'query ($page: Int) { artist_charts(page: $page) { id name points_total } }';
 const LOCAL_CHARTS = 'query ($page: Int) { user_charts_local(page: $page) { id username points_total } }';
 const GLOBAL_CHARTS = 'query ($page: Int) { user_charts_global(page: $page) { id username points_total } }';
 const PROFILE = 'query ($id: ID!) { user_profile(id: $id) { id follower_count is_following } }';
 
-/** The seed numbers its sets from here: the tutorial, then two sets per artist. */
-const FIRST_ARTIST_SET_ID = 1_000_002;
 const SEEDED_PLAYERS = 20;
 const OWN_SETS = 2;
-
-/** One request to the backend as the account the token names, from the test itself. */
-async function backendGql<T>(url: string, query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
-  const response = await fetch(url + '/v1/graphql', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (token ?? 'null') },
-    body: JSON.stringify({ query, variables }),
-  });
-  const answer = (await response.json()) as Answer<T>;
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function appGql<T>(page: Page, query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
-/** Finishes `count` released artist sets, voting the left song in every battle. */
-async function finishArtistSets(url: string, token: string, count: number, firstSet: number): Promise<void> {
-  for (let n = 0; n < count; n++) {
-    const id = String(firstSet + n);
-    const { vesk_set } = await backendGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
-      url,
-      SET_BATTLES,
-      { id },
-      token,
-    );
-    const sides = vesk_set.vesks.map(() => 0);
-    const input = {
-      vesk_set_id: vesk_set.id,
-      vesk_set_type: vesk_set.type,
-      created: vesk_set.created,
-      user_vote_indexes: sides.join(','),
-      user_vote_points: sides.map(() => VOTE_POINTS).join(','),
-    };
-    await backendGql(url, FINISH, { input }, token);
-  }
-}
 
 /**
  * Players of the country with charts points, made through the backend: the first half finish
@@ -100,9 +30,8 @@ async function finishArtistSets(url: string, token: string, count: number, first
  */
 async function seedPlayers(url: string, cc: string): Promise<void> {
   for (let i = 0; i < SEEDED_PLAYERS; i++) {
-    const { createUser } = await backendGql<{ createUser: Account }>(url, CREATE_USER, { cc });
-    await backendGql(url, SET_USERNAME, { username: `chartfan_${cc}_${i + 1}` }, createUser.access_token);
-    await finishArtistSets(url, createUser.access_token, i < SEEDED_PLAYERS / 2 ? 3 : 1, FIRST_ARTIST_SET_ID + i * 2);
+    const player = await newPlayer(url, cc, `chartfan_${cc}_${i + 1}`);
+    await finishArtistSets(url, player, i < SEEDED_PLAYERS / 2 ? 3 : 1, FIRST_ARTIST_SET_ID + i * 2);
   }
 }
 
@@ -118,17 +47,8 @@ async function wholeChart(page: Page, query: string): Promise<ChartRow[]> {
   }
 }
 
-async function openApp(page: Page, cc: string): Promise<void> {
-  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as { vx?: { auth?: { isAuthenticated(): boolean }; user?: { user?: { id?: string } } } }).vx;
-    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
-  });
-}
-
 async function openChartsTab(page: Page): Promise<void> {
-  await page.locator('nav.tab-bar button.slot[data-tab="1"]').click();
+  await openTab(page, 1);
   await expect(page).toHaveURL(/\/tabs\/charts/);
   await expect(chartRows(page).first()).toBeVisible({ timeout: 15_000 });
 }
@@ -174,12 +94,6 @@ function expectShownInOrder(shown: { title: string; points: number }[], rows: Ch
   expect(shown.every((row, i) => i === 0 || shown[i - 1].points >= row.points)).toBe(true);
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Let the chart switch's highlight and the row fades come to rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
-}
-
 test.describe('the charts tab', () => {
   test.setTimeout(120_000);
 
@@ -190,7 +104,7 @@ test.describe('the charts tab', () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     await seedPlayers(backend.url, 'de');
-    await openApp(page, 'de');
+    await startOnboarded(page, 'de');
     await page.evaluate(() => (window as unknown as VxWindow).vx.user.setUsername('chart_me'));
     const me = await page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
     await finishOwnSets(page);
@@ -273,7 +187,7 @@ test.describe('the charts tab', () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     await seedPlayers(backend.url, 'gb');
-    await openApp(page, 'gb');
+    await startOnboarded(page, 'gb');
     await page.evaluate(() => (window as unknown as VxWindow).vx.user.setUsername('chart_me'));
     await finishOwnSets(page);
 
@@ -303,22 +217,7 @@ test.describe('the charts tab', () => {
 /** The signed-in player's own finishes, through the app's client. */
 async function finishOwnSets(page: Page): Promise<void> {
   for (let n = 0; n < OWN_SETS; n++) {
-    const id = String(FIRST_ARTIST_SET_ID + 50 + n * 2);
-    const { vesk_set } = await appGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
-      page,
-      SET_BATTLES,
-      { id },
-    );
-    const sides = vesk_set.vesks.map(() => 0);
-    await appGql(page, FINISH, {
-      input: {
-        vesk_set_id: vesk_set.id,
-        vesk_set_type: vesk_set.type,
-        created: vesk_set.created,
-        user_vote_indexes: sides.join(','),
-        user_vote_points: sides.map(() => VOTE_POINTS).join(','),
-      },
-    });
+    await finishLeft((query, variables) => appGql(page, query, variables), String(FIRST_ARTIST_SET_ID + 50 + n * 2));
   }
   // The app's own record catches up with the points, as after a start-up.
   await page.evaluate(() => (window as unknown as VxWindow).vx.user.me());

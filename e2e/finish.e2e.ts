@@ -1,35 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface Artist {
-  id: string;
-  name?: string;
-  artist_user_entry?: { artist_user_votes?: number | null } | null;
-}
-
-interface VeskSet {
-  id: string;
-  type?: string;
-  title?: string;
-  user_completed?: boolean;
-  vesks?: { songs: { name?: string; artist?: Artist | null }[] }[];
-}
-
-interface Answer {
-  data?: unknown;
-  errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
-}
+import { expect, test } from './fixtures';
+import {
+  appGql,
+  closeSetPage,
+  finishSlide,
+  loadSet,
+  openStaffPick,
+  playBattles,
+  shownSlide,
+  startApp,
+  startFromCard,
+  startOnboarded,
+  vote,
+  type LoadedSet,
+} from './helpers';
 
 interface VxWindow {
   vx: {
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
     storage: { loadPendingPointsSyncs(): Promise<{ vesk_set_id: string }[] | null> };
     user: { user: { id: string }; me(): Promise<unknown> };
-    vesk: { veskSetFeed: VeskSet[]; getVeskSetById(id: string): Subscribable<VeskSet | null> };
   };
 }
 
@@ -44,72 +33,16 @@ const ARTIST_POINTS = 'query ArtistPoints($id: ID) { artist(id: $id) { id points
 const SET_ARTISTS = 'query SetArtists($id: ID!) { vesk_set(id: $id) { id type vesks { songs { artist { id } } } } }';
 const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
 
-/** Starts the app on a device whose onboarding is already done, on the discover tab. */
-async function openAppOnboarded(page: Page): Promise<void> {
-  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 });
-  await startApp(page);
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'vx' in window && !!(window as unknown as VxWindow).vx.user.user.id);
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function gql<T>(page: Page, query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
 async function backendPoints(page: Page): Promise<number> {
-  return (await gql<{ me: { points_total: number } }>(page, ME)).me.points_total ?? 0;
+  return (await appGql<{ me: { points_total: number } }>(page, ME)).me.points_total ?? 0;
 }
 
 async function artistPoints(page: Page, id: string): Promise<number> {
-  return (await gql<{ artist: { points_total: number } }>(page, ARTIST_POINTS, { id })).artist.points_total ?? 0;
+  return (await appGql<{ artist: { points_total: number } }>(page, ARTIST_POINTS, { id })).artist.points_total ?? 0;
 }
 
-/** The full set as the app loads it, with the player's earlier votes per artist. */
-function loadSet(page: Page, id: string): Promise<VeskSet | null> {
-  return page.evaluate(
-    (id) =>
-      new Promise<VeskSet | null>((done, fail) =>
-        (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
-      ),
-    id,
-  );
-}
-
-/** An open staff pick of today's feed with at least three battles. */
-async function openStaffPick(page: Page): Promise<VeskSet> {
-  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
-  const ids = await page.evaluate(() =>
-    (window as unknown as VxWindow).vx.vesk.veskSetFeed.filter((set) => set.type === 'curated' && !set.user_completed).map((set) => set.id),
-  );
-  for (const id of ids) {
-    const full = await loadSet(page, id);
-    if ((full?.vesks?.length ?? 0) >= 3) {
-      return full as VeskSet;
-    }
-  }
-  throw new Error('no open staff pick with three battles in the feed');
-}
-
-function card(page: Page, veskSet: VeskSet): Locator {
+function card(page: Page, veskSet: LoadedSet): Locator {
   return page.locator(`app-home app-vesk-set-card[data-id="${veskSet.id}"]`);
-}
-
-function shownSlide(page: Page): Locator {
-  return page.locator('app-vesk-set .slide').first();
 }
 
 function headerPoints(page: Page): Locator {
@@ -117,45 +50,9 @@ function headerPoints(page: Page): Locator {
 }
 
 /** Opens the set from its card and leaves the start slide. */
-async function startSet(page: Page, veskSet: VeskSet): Promise<void> {
-  await card(page, veskSet).click();
-  await expect(page.locator('app-vesk-set app-vesk-set-start')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+async function startSet(page: Page, veskSet: LoadedSet): Promise<void> {
+  await startFromCard(page, veskSet.id);
   await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
-}
-
-/** Votes the given side on the battle shown; the battle takes votes once it has settled in. */
-async function vote(page: Page, veskIndex: number, side: number): Promise<void> {
-  const slide = shownSlide(page);
-  await expect(slide).toHaveAttribute('data-vesk-index', String(veskIndex));
-  await expect(async () => {
-    await slide.locator('.column').nth(side).locator('.vote-button').click({ timeout: 1000 });
-    await expect(slide.locator('.percentages')).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-}
-
-async function playBattles(page: Page, sides: number[]): Promise<void> {
-  for (const [k, side] of sides.entries()) {
-    await vote(page, k, side);
-    if (k < sides.length - 1) {
-      await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', String(k + 1), { timeout: 5_000 });
-    }
-  }
-}
-
-function finishSlide(page: Page): Locator {
-  return page.locator('app-vesk-set .slide[data-slide-type="finish"]');
-}
-
-/** The close control of the header, tapped where it shows (the slide's touch zone lies over it). */
-async function closeSetPage(page: Page): Promise<void> {
-  // Toasts of the finish (top fan, missions) lie over the header while they show.
-  await expect(page.locator('ion-toast, ion-modal.custom-toast, ion-modal.custom-toast-mission')).toHaveCount(0, { timeout: 20_000 });
-  const box = await page.locator('app-vesk-set .close-control').boundingBox();
-  expect(box).not.toBeNull();
-  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await expect(page.locator('app-vesk-set')).toHaveCount(0);
 }
 
 function pendingSyncs(page: Page): Promise<{ vesk_set_id: string }[]> {
@@ -181,7 +78,7 @@ async function finishEarlier(page: Page, veskSet: SetArtists, sides: number[]): 
     user_vote_indexes: sides.join(','),
     user_vote_points: sides.map(() => VOTE_POINTS).join(','),
   };
-  await gql(page, FINISH, { input });
+  await appGql(page, FINISH, { input });
 }
 
 /** Walks the seeded sets other than the ones to keep, until `take` says it has enough. */
@@ -190,7 +87,7 @@ async function eachSeededSet(page: Page, keep: string[], take: (veskSet: SetArti
     if (keep.includes(String(id))) {
       continue;
     }
-    const found = (await gql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
+    const found = (await appGql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
     if (!found || found.type === 'tutorial' || !found.vesks.length) {
       continue;
     }
@@ -207,8 +104,8 @@ test.describe('finishing a set', () => {
   test('a fresh player plays a whole staff pick; the points reach the backend, the artists and the feed', async ({ page }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    await openAppOnboarded(page);
-    const veskSet = await openStaffPick(page);
+    await startOnboarded(page);
+    const veskSet = await openStaffPick(page, 3);
     const battles = veskSet.vesks ?? [];
     const pointsBefore = await backendPoints(page);
     const artistIds = [...new Set(battles.map((battle) => String(battle.songs[0].artist?.id)))];
@@ -246,8 +143,8 @@ test.describe('finishing a set', () => {
       page,
       backend,
     }) => {
-      await openAppOnboarded(page);
-      const veskSet = await openStaffPick(page);
+      await startOnboarded(page);
+      const veskSet = await openStaffPick(page, 3);
       const battles = veskSet.vesks ?? [];
       const pointsBefore = await backendPoints(page);
       const gain = battles.length * VOTE_POINTS + CURATED_BONUS;
@@ -278,8 +175,8 @@ test.describe('finishing a set', () => {
   });
 
   test('reaching a level at the finish shows the level popup', async ({ page }) => {
-    await openAppOnboarded(page);
-    const veskSet = await openStaffPick(page);
+    await startOnboarded(page);
+    const veskSet = await openStaffPick(page, 3);
     const battles = veskSet.vesks ?? [];
     // Earlier finishes with a bonus of 10 bring the player to 200..214 points: level 2, and this set's
     // at least 3 votes and bonus (25 points) reach level 3.
@@ -308,8 +205,8 @@ test.describe('finishing a set', () => {
   });
 
   test('a vote that lands an artist on 14 votes shows the artist-trophy popup', async ({ page }) => {
-    await openAppOnboarded(page);
-    const veskSet = await openStaffPick(page);
+    await startOnboarded(page);
+    const veskSet = await openStaffPick(page, 3);
     const battles = veskSet.vesks ?? [];
     const star = String(battles[0].songs[0].artist?.id);
 
@@ -340,7 +237,7 @@ test.describe('finishing a set', () => {
     await page.evaluate(() => (window as unknown as VxWindow).vx.user.me());
 
     // The star artist once, in battle 0; elsewhere a side that puts no other artist on a threshold.
-    const full = (await loadSet(page, veskSet.id)) as VeskSet;
+    const full = (await loadSet(page, veskSet.id))!;
     const tally = new Map<string, number>();
     const sides = (full.vesks ?? []).map((battle, k) => {
       const side =

@@ -2,22 +2,12 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mulberry32 } from '../server/src/prng';
 import { buildCatalogue } from '../server/src/seed/catalogue';
 import { SEED } from '../server/src/seed/seed';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface VeskSet {
-  id: string;
-  type?: string;
-  user_completed?: boolean;
-  vesks?: { songs: { name?: string }[] }[];
-}
+import { expect, test } from './fixtures';
+import { type LoadedSet, appGql, finishSlide, openStaffPick, playBattles, startApp, startFromCard, startOnboarded } from './helpers';
 
 interface Answer {
   data?: unknown;
   errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
 }
 
 interface Player {
@@ -28,12 +18,9 @@ interface Player {
 
 interface VxWindow {
   vx: {
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
     library: { addSong(song: object, noMission?: boolean): Promise<unknown> };
     openUserPlaylist(userId: string): Promise<void>;
     playback: { isPlaying: boolean; audio?: Player };
-    user: { user: { id: string } };
-    vesk: { veskSetFeed: VeskSet[]; getVeskSetById(id: string): Subscribable<VeskSet | null> };
   };
 }
 
@@ -45,80 +32,16 @@ const ADD_SONG = 'mutation AddSong($input: AddSongToLibraryInput) { addSongToLib
 
 const catalogue = buildCatalogue(mulberry32(SEED)).songs;
 
-async function openAppOnboarded(page: Page): Promise<void> {
-  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 });
-  await startApp(page);
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as Partial<VxWindow>).vx;
-    return !!vx?.user.user.id;
-  });
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function gql<T>(page: Page, query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
 async function ownLibraryNames(page: Page): Promise<string[]> {
-  const data = await gql<{ songs_in_library: { name: string }[] }>(page, OWN_LIBRARY);
+  const data = await appGql<{ songs_in_library: { name: string }[] }>(page, OWN_LIBRARY);
   return data.songs_in_library.map((song) => song.name);
 }
 
-/** An open staff pick of today's feed with at least two battles. */
-async function openStaffPick(page: Page): Promise<VeskSet> {
-  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
-  const ids = await page.evaluate(() =>
-    (window as unknown as VxWindow).vx.vesk.veskSetFeed.filter((set) => set.type === 'curated' && !set.user_completed).map((set) => set.id),
-  );
-  for (const id of ids) {
-    const full = await page.evaluate(
-      (id) =>
-        new Promise<VeskSet | null>((done, fail) =>
-          (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
-        ),
-      id,
-    );
-    if ((full?.vesks?.length ?? 0) >= 2) {
-      return full as VeskSet;
-    }
-  }
-  throw new Error('no open staff pick with two battles in the feed');
-}
-
-function shownSlide(page: Page): Locator {
-  return page.locator('app-vesk-set .slide').first();
-}
-
 /** Plays the set from its card to the finish slide, voting left in every battle. */
-async function playToFinish(page: Page, veskSet: VeskSet): Promise<Locator> {
-  await page.locator(`app-home app-vesk-set-card[data-id="${veskSet.id}"]`).click();
-  await expect(page.locator('app-vesk-set app-vesk-set-start')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
-  const battles = veskSet.vesks?.length ?? 0;
-  for (let k = 0; k < battles; k++) {
-    const slide = shownSlide(page);
-    await expect(slide).toHaveAttribute('data-vesk-index', String(k), { timeout: 5_000 });
-    await expect(async () => {
-      await slide.locator('.column').first().locator('.vote-button').click({ timeout: 1000 });
-      await expect(slide.locator('.percentages')).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 10_000 });
-  }
-  const finish = page.locator('app-vesk-set .slide[data-slide-type="finish"]');
+async function playToFinish(page: Page, veskSet: LoadedSet): Promise<Locator> {
+  await startFromCard(page, veskSet.id);
+  await playBattles(page, (veskSet.vesks ?? []).map(() => 0));
+  const finish = finishSlide(page);
   await expect(finish.locator('app-vesk-set-finish')).toBeVisible({ timeout: 8_000 });
   return finish;
 }
@@ -203,9 +126,9 @@ test.describe('the playlist', () => {
   test('lists the songs saved at the end of a set, plays one, and a removed song stays removed after a reload', async ({ page }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    await openAppOnboarded(page);
+    await startOnboarded(page);
 
-    const finish = await playToFinish(page, await openStaffPick(page));
+    const finish = await playToFinish(page, await openStaffPick(page, 2));
     const saved = await saveWinningSongs(finish, 2);
     // Newest first, as the backend keeps the library.
     await expect.poll(() => ownLibraryNames(page), { timeout: 10_000 }).toEqual([saved[1], saved[0]]);
@@ -249,7 +172,7 @@ test.describe('the playlist', () => {
   }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    await openAppOnboarded(page);
+    await startOnboarded(page);
     const [first, second, third] = catalogue;
     const uid = await playerWithPlaylist(page.request, backend.url, 'mira', [first, second, third]);
     await page.evaluate(
@@ -276,7 +199,7 @@ test.describe('the playlist', () => {
     await playlist.locator('app-vesk-head-overlays .zone.center-thumb').click();
     await expect(playlist.locator('.follow-badge.following')).toBeVisible();
     await expect(page.locator('ion-toast').getByText('Du bist mira gefolgt.')).toBeVisible({ timeout: 10_000 });
-    const profile = await gql<{ user_profile: { is_following: boolean } }>(page, PROFILE, { id: uid });
+    const profile = await appGql<{ user_profile: { is_following: boolean } }>(page, PROFILE, { id: uid });
     expect(profile.user_profile.is_following).toBe(true);
 
     await playlist.locator('app-vesk-head-overlays .zone.left').click();

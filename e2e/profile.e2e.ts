@@ -1,33 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import de from '../public/assets/i18n/de.json';
 import en from '../public/assets/i18n/en.json';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface VeskSet {
-  id: string;
-  type?: string;
-  title?: string;
-  user_completed?: boolean;
-  vesks?: { songs: { artist?: { id?: string } | null }[] }[];
-}
-
-interface Answer {
-  data?: unknown;
-  errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
-}
-
-interface VxWindow {
-  vx: {
-    auth: { isAuthenticated(): boolean };
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
-    user: { user: { id: string; points_total?: number | null } };
-    vesk: { veskSetFeed: VeskSet[]; getVeskSetById(id: string): Subscribable<VeskSet | null> };
-  };
-}
+import { expect, test } from './fixtures';
+import {
+  appGql,
+  closeRewardPopups,
+  closeSetPage,
+  finishSlide,
+  openStaffPick,
+  openTab,
+  playBattles,
+  shootScrolled,
+  startApp,
+  startFromCard,
+  startOnboarded,
+  waitForToastsGone,
+} from './helpers';
 
 interface SetArtists {
   id: string;
@@ -60,115 +48,46 @@ const LANGUAGES = [
   { lang: 'de', cc: 'de', texts: de, bio: 'Platten & Synths\nseit 1999', savedBio: 'Platten & Synths seit 1999' },
 ];
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as Partial<VxWindow>).vx;
-    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
-  });
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function gql<T>(page: Page, query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
-function loadSet(page: Page, id: string): Promise<VeskSet | null> {
-  return page.evaluate(
-    (id) =>
-      new Promise<VeskSet | null>((done, fail) =>
-        (window as unknown as VxWindow).vx.vesk.getVeskSetById(id).subscribe({ next: done, error: fail }),
-      ),
-    id,
-  );
-}
-
 /** Plays an open staff pick of today's feed through the set page, voting the left side every time. */
 async function playStaffPick(page: Page): Promise<void> {
-  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
-  const ids = await page.evaluate(() =>
-    (window as unknown as VxWindow).vx.vesk.veskSetFeed
-      .filter((set) => set.type === 'curated' && !set.user_completed)
-      .map((set) => set.id),
-  );
-  let veskSet: VeskSet | null = null;
-  for (const id of ids) {
-    const full = await loadSet(page, id);
-    if ((full?.vesks?.length ?? 0) >= 3) {
-      veskSet = full;
-      break;
-    }
-  }
-  expect(veskSet).not.toBeNull();
-  const battles = veskSet!.vesks ?? [];
-
-  await page.locator(`app-home app-vesk-set-card[data-id="${veskSet!.id}"]`).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
-  const slide = page.locator('app-vesk-set .slide').first();
-  for (let k = 0; k < battles.length; k++) {
-    await expect(slide).toHaveAttribute('data-vesk-index', String(k), { timeout: 5_000 });
-    await expect(async () => {
-      await slide.locator('.column').nth(0).locator('.vote-button').click({ timeout: 1000 });
-      await expect(slide.locator('.percentages')).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 10_000 });
-  }
-  await expect(page.locator('app-vesk-set .slide[data-slide-type="finish"]')).toBeVisible({ timeout: 5_000 });
+  const veskSet = await openStaffPick(page, 3);
+  await startFromCard(page, veskSet.id);
+  await playBattles(page, (veskSet.vesks ?? []).map(() => 0));
+  await expect(finishSlide(page)).toBeVisible({ timeout: 5_000 });
   await closeOverlays(page);
-  const box = await page.locator('app-vesk-set .close-control').boundingBox();
-  expect(box).not.toBeNull();
-  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await expect(page.locator('app-vesk-set')).toHaveCount(0);
+  await closeSetPage(page);
 }
 
 /** Waits out the finish's toasts and closes the reward popups. */
 async function closeOverlays(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast, ion-modal.custom-toast, ion-modal.custom-toast-mission')).toHaveCount(0, {
-    timeout: 20_000,
-  });
-  const close = page.locator('app-level-video-popup .close-button');
-  if (await close.isVisible()) {
-    await close.click();
-  }
-  await expect(
-    page.locator('app-level-video-popup .popup-box, app-level-number-popup .popup-box, app-artist-trophy-popup .popup-box'),
-  ).toHaveCount(0, { timeout: 10_000 });
+  await waitForToastsGone(page);
+  await closeRewardPopups(page);
 }
 
 /** Two sets made by the player, as the creator makes them. */
 async function createOwnSets(page: Page, titles: string[]): Promise<void> {
-  const songs = (await gql<{ creator_top_songs: { spotify_id: string }[] }>(page, TOP_SONGS)).creator_top_songs;
+  const songs = (await appGql<{ creator_top_songs: { spotify_id: string }[] }>(page, TOP_SONGS)).creator_top_songs;
   expect(songs.length).toBeGreaterThanOrEqual(titles.length * 6);
   for (const [n, title] of titles.entries()) {
     const picked = songs.slice(n * 6, n * 6 + 6);
     const veskes = [0, 2, 4].map((k) => ({ songs: [{ spotify_id: picked[k].spotify_id }, { spotify_id: picked[k + 1].spotify_id }] }));
-    await gql(page, CREATE_SET, { input: { title, veskes } });
+    await appGql(page, CREATE_SET, { input: { title, veskes } });
   }
 }
 
 /** Finishes seeded sets through the backend until the player has voted for ten artists. */
 async function earnFavourites(page: Page, userId: string): Promise<void> {
   for (let id = FIRST_SET_ID; id < FIRST_SET_ID + SET_SCAN_LIMIT; id++) {
-    const top = (await gql<{ user_top_artists: { id: string }[] }>(page, TOP_ARTISTS, { uid: userId })).user_top_artists;
+    const top = (await appGql<{ user_top_artists: { id: string }[] }>(page, TOP_ARTISTS, { uid: userId })).user_top_artists;
     if (top.length >= FAVOURITES) {
       return;
     }
-    const found = (await gql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
+    const found = (await appGql<{ vesk_set: SetArtists | null }>(page, SET_ARTISTS, { id: String(id) })).vesk_set;
     if (!found || found.type === 'tutorial' || found.type === 'user' || !found.vesks.length) {
       continue;
     }
     const sides = found.vesks.map(() => 0);
-    await gql(page, FINISH, {
+    await appGql(page, FINISH, {
       input: {
         vesk_set_id: found.id,
         vesk_set_type: found.type,
@@ -186,7 +105,7 @@ function profile(page: Page): Locator {
 }
 
 async function openProfileTab(page: Page): Promise<void> {
-  await page.locator('nav.tab-bar button.slot[data-tab="3"]').click();
+  await openTab(page, 3);
   await expect(profile(page).locator('app-fixed-header-title .title')).toBeVisible({ timeout: 10_000 });
 }
 
@@ -197,12 +116,6 @@ function levelFor(points: number): { level: number; fill: number; missing: numbe
   return { level, fill: Math.ceil(((points - start) / width) * 100), missing: width - (points - start) };
 }
 
-async function shootScrolled(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
 for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
   test.describe(`the own profile (${lang})`, () => {
     test.setTimeout(150_000);
@@ -210,13 +123,11 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
     test('shows level, points, bio, top artists and own sets; the bio is saved and the level opens its popup', async ({ page }) => {
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));
-      await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
-      await startApp(page);
-      const userId = await page.evaluate(() => (window as unknown as VxWindow).vx.user.user.id);
+      const userId = await startOnboarded(page, cc);
 
       // Points won in the app first, then a name, two own sets and ten favourite artists.
       await playStaffPick(page);
-      await gql(page, SET_USERNAME, { username: USERNAME });
+      await appGql(page, SET_USERNAME, { username: USERNAME });
       const titles = ['Late Night Drive', 'Summer Anthems'];
       await createOwnSets(page, titles);
       await earnFavourites(page, userId);
@@ -224,7 +135,7 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
       await startApp(page);
       await openProfileTab(page);
       await closeOverlays(page);
-      const me = (await gql<{ me: { points_total: number } }>(page, ME)).me;
+      const me = (await appGql<{ me: { points_total: number } }>(page, ME)).me;
       const points = me.points_total;
       expect(points).toBeGreaterThan(0);
       expect(points).toBeLessThan(LEVEL_STARTS[LEVEL_STARTS.length - 1]);
@@ -271,7 +182,7 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
       await expect(editor).toHaveCount(0);
       await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
       await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
-      expect((await gql<{ me: { bio: string; insta_handle: string } }>(page, ME)).me).toMatchObject({
+      expect((await appGql<{ me: { bio: string; insta_handle: string } }>(page, ME)).me).toMatchObject({
         bio: savedBio,
         insta_handle: 'mia.vesks',
       });

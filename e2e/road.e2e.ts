@@ -19,7 +19,7 @@ import {
   shownSlide,
   signedIn,
   waitForToastsGone,
-} from './road-helpers';
+} from './helpers';
 
 type Texts = typeof en | typeof de;
 

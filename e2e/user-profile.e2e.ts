@@ -1,43 +1,16 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mulberry32 } from '../server/src/prng';
 import { buildCatalogue } from '../server/src/seed/catalogue';
 import { SEED } from '../server/src/seed/seed';
-import { VOTE_POINTS } from '../server/src/sets/set-rules';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
-
-interface Answer<T = unknown> {
-  data?: T;
-  errors?: { message: string }[];
-}
-
-interface Subscribable<T> {
-  subscribe(observer: { next(value: T): void; error(err: unknown): void }): unknown;
-}
+import { expect, test } from './fixtures';
+import { FIRST_ARTIST_SET_ID, type Player, appGql, backendGql, finishArtistSets, newPlayer, openTab, shot, startOnboarded } from './helpers';
 
 interface VxWindow {
   vx: {
-    auth: { isAuthenticated(): boolean };
-    graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
-    user: { user: { id: string } };
     deeplink: { triggerLink(link: string): void };
   };
 }
 
-interface Account {
-  uid: string;
-  access_token: string;
-}
-
-interface Player {
-  id: string;
-  username: string;
-  token: string;
-}
-
-const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid access_token } }';
-const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
-const SET_BATTLES = 'query SetBattles($id: ID!) { vesk_set(id: $id) { id type created vesks { question } } }';
-const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
 const CREATE_SET = 'mutation CreateSet($input: CreateUserVeskSetInput!) { createUserVeskSet(input: $input) { id } }';
 const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
 const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id follower_count is_following points_total } }';
@@ -61,55 +34,8 @@ interface UploadMeta {
   amz_security_token: string;
 }
 
-/** The seed numbers its sets from here: the tutorial, then two artist sets per artist. */
-const FIRST_ARTIST_SET_ID = 1_000_002;
 const FINISHED_SETS = 24;
 const OWN_SETS = 3;
-
-/** One request to the backend as the account the token names, from the test itself. */
-async function backendGql<T>(url: string, query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
-  const response = await fetch(url + '/v1/graphql', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (token ?? 'null') },
-    body: JSON.stringify({ query, variables }),
-  });
-  const answer = (await response.json()) as Answer<T>;
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
-async function newPlayer(url: string, cc: string, username: string): Promise<Player> {
-  const { createUser } = await backendGql<{ createUser: Account }>(url, CREATE_USER, { cc });
-  await backendGql(url, SET_USERNAME, { username }, createUser.access_token);
-  return { id: createUser.uid, username, token: createUser.access_token };
-}
-
-/** Finishes released artist sets as the player, the left song in every battle. */
-async function finishArtistSets(url: string, player: Player, count: number, first: number): Promise<void> {
-  for (let n = 0; n < count; n++) {
-    const { vesk_set } = await backendGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
-      url,
-      SET_BATTLES,
-      { id: String(first + n) },
-      player.token,
-    );
-    const sides = vesk_set.vesks.map(() => 0);
-    await backendGql(
-      url,
-      FINISH,
-      {
-        input: {
-          vesk_set_id: vesk_set.id,
-          vesk_set_type: vesk_set.type,
-          created: vesk_set.created,
-          user_vote_indexes: sides.join(','),
-          user_vote_points: sides.map(() => VOTE_POINTS).join(','),
-        },
-      },
-      player.token,
-    );
-  }
-}
 
 /** Sets of three battles made by the player, as the creator makes them. */
 async function createSets(url: string, player: Player, titles: string[]): Promise<void> {
@@ -188,30 +114,6 @@ async function seedProfile(
   return { player, followers, song };
 }
 
-async function openApp(page: Page, cc: string): Promise<void> {
-  await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0, cc });
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const vx = (window as unknown as Partial<VxWindow>).vx;
-    return !!vx?.auth?.isAuthenticated() && !!vx?.user?.user?.id;
-  });
-}
-
-/** One request through the app's own client, signed in as the player. */
-async function appGql<T>(page: Page, query: string, variables: Record<string, unknown>): Promise<T> {
-  const answer = await page.evaluate(
-    ({ query, variables }) =>
-      new Promise<Answer>((done, fail) =>
-        (window as unknown as VxWindow).vx.graphql
-          .sendQuery(query, variables)
-          .subscribe({ next: done, error: (err) => fail(new Error(String(err))) }),
-      ),
-    { query, variables },
-  );
-  expect(answer.errors ?? []).toEqual([]);
-  return answer.data as T;
-}
-
 async function backendProfile(page: Page, id: string): Promise<{ follower_count: number; is_following: boolean }> {
   return (await appGql<{ user_profile: { follower_count: number; is_following: boolean } }>(page, PROFILE, { id })).user_profile;
 }
@@ -223,19 +125,13 @@ const statValue = (page: Page, box: string): Locator => profilePage(page).locato
 
 /** Opens the player's row in the local players chart. */
 async function openFromCharts(page: Page, username: string): Promise<void> {
-  await page.locator('nav.tab-bar button.slot[data-tab="1"]').click();
+  await openTab(page, 1);
   await expect(page).toHaveURL(/\/tabs\/charts/);
   const row = page.locator('app-charts .chart[data-chart="1"] app-list-artist-song-item').filter({
     has: page.locator('.title', { hasText: username }),
   });
   await expect(row.first()).toBeVisible({ timeout: 15_000 });
   await row.first().locator('.row').click();
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Let the page transition, the header fades and the spinner's fade-out come to rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
 }
 
 test.describe("another player's profile", () => {
@@ -251,7 +147,7 @@ test.describe("another player's profile", () => {
       player: 'Mila Stern',
       followers: ['Ben Kraus', 'Lea Fink'],
     });
-    await openApp(page, 'de');
+    await startOnboarded(page, 'de');
 
     await openFromCharts(page, 'Mila Stern');
     await expect(page).toHaveURL(new RegExp(`/tabs/charts/user-profile/${player.id}$`));
@@ -370,7 +266,7 @@ test.describe("another player's profile", () => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     const { player } = await seedProfile(backend.url, 'gb', { player: 'Maya Stone', followers: ['Ben Carter', 'Lily Fox'] });
-    await openApp(page, 'gb');
+    await startOnboarded(page, 'gb');
 
     await openFromCharts(page, 'Maya Stone');
     await expect(profilePage(page).locator('app-fixed-header-title .pretitle')).toHaveText('User Profile');

@@ -4,12 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../../../public/assets/i18n/en.json';
 import { CountryService } from '../../core/country.service';
-import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService, GraphqlVariables } from '../../core/graphql.service';
+import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService } from '../../core/graphql.service';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
@@ -20,41 +18,11 @@ import { MissionsService } from '../../rewards/missions.service';
 import * as ops from '../artist-operations';
 import type { Artist } from '../artist.model';
 import { ArtistService } from '../artist.service';
+import { type FakeSpinner, fakeSpinner, HeldGraphql, useDictionaries } from '../profile-pages.testing';
 import { ArtistFollowsPage } from './artist-follows.page';
 
 @Component({ selector: 'app-artist-stub', template: 'artist profile' })
 class ArtistProfileStub {}
-
-interface Call {
-  query: string;
-  variables?: GraphqlVariables;
-  answer: Subject<GraphqlResponse>;
-}
-
-/** Every request stays open until the test answers it. */
-class FakeGraphql {
-  readonly calls: Call[] = [];
-  sendQuery(query: string, variables?: GraphqlVariables): Observable<GraphqlResponse> {
-    const answer = new Subject<GraphqlResponse>();
-    this.calls.push({ query, variables, answer });
-    return answer;
-  }
-  sent(query: string): Call[] {
-    return this.calls.filter((call) => call.query === query);
-  }
-  reply(query: string, response: GraphqlResponse | Error): void {
-    const call = this.sent(query).at(-1);
-    if (!call) {
-      throw new Error('nothing sent');
-    }
-    if (response instanceof Error) {
-      call.answer.error(response);
-    } else {
-      call.answer.next(response);
-      call.answer.complete();
-    }
-  }
-}
 
 const artist = (id: string, fields: Partial<Artist> = {}): Artist => ({
   id,
@@ -64,16 +32,16 @@ const artist = (id: string, fields: Partial<Artist> = {}): Artist => ({
 });
 
 describe('ArtistFollowsPage', () => {
-  let graphql: FakeGraphql;
+  let graphql: HeldGraphql;
   let harness: RouterTestingHarness;
   let artistService: ArtistService;
-  let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
+  let spinner: FakeSpinner;
   let trackEvent: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    graphql = new FakeGraphql();
-    spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
+    graphql = new HeldGraphql();
+    spinner = fakeSpinner();
     trackEvent = vi.fn();
     queueToast = vi.fn();
     TestBed.configureTestingModule({
@@ -99,9 +67,7 @@ describe('ArtistFollowsPage', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useDictionaries().use('en');
     artistService = TestBed.inject(ArtistService);
   });
 

@@ -11,12 +11,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { CountryService } from '../../core/country.service';
 import { FixedHeaderImageComponent } from '../../core/fixed-header/fixed-header-image.component';
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
-import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService, GraphqlVariables } from '../../core/graphql.service';
+import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService } from '../../core/graphql.service';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
@@ -36,6 +34,7 @@ import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service'
 import { VeskService } from '../../vesk-sets/vesk.service';
 import * as ops from '../artist-operations';
 import type { AppleMusicPreAdd, Artist, TopFan } from '../artist.model';
+import { type FakeSpinner, fakeSpinner, HeldGraphql, useDictionaries } from '../profile-pages.testing';
 import { ArtistProfilePage } from './artist-profile.page';
 
 /* eslint-disable @angular-eslint/no-output-on-prefix -- the stubs keep the real names */
@@ -59,41 +58,6 @@ class CommentsPreviewStub {
 @Component({ selector: 'app-user-stub', template: 'user profile' })
 class UserProfileStub {}
 
-interface Call {
-  query: string;
-  variables?: GraphqlVariables;
-  answer: Subject<GraphqlResponse>;
-}
-
-/** Every request stays open until the test answers it. */
-class FakeGraphql {
-  readonly calls: Call[] = [];
-  sendQuery(query: string, variables?: GraphqlVariables): Observable<GraphqlResponse> {
-    const answer = new Subject<GraphqlResponse>();
-    this.calls.push({ query, variables, answer });
-    return answer;
-  }
-  sent(query: string): Call[] {
-    return this.calls.filter((call) => call.query === query);
-  }
-  last(query: string): Call {
-    const call = this.sent(query).at(-1);
-    if (!call) {
-      throw new Error('nothing sent for ' + query.slice(0, 40));
-    }
-    return call;
-  }
-  reply(query: string, response: GraphqlResponse | Error): void {
-    const { answer } = this.last(query);
-    if (response instanceof Error) {
-      answer.error(response);
-    } else {
-      answer.next(response);
-      answer.complete();
-    }
-  }
-}
-
 const fan = (id: string, points: number): TopFan => ({ id, username: 'Fan ' + id, artist_user_points: points });
 const artistRecord = (fields: Partial<Artist> = {}): Artist => ({
   id: '12',
@@ -111,12 +75,12 @@ const artistRecord = (fields: Partial<Artist> = {}): Artist => ({
 const set = (id: string, title = 'Set ' + id): VeskSet => ({ id, title }) as VeskSet;
 
 describe('ArtistProfilePage', () => {
-  let graphql: FakeGraphql;
+  let graphql: HeldGraphql;
   let harness: RouterTestingHarness;
   let page: ArtistProfilePage;
   let userSets: Subject<VeskSet[]>;
   let openVeskSet: ReturnType<typeof vi.fn>;
-  let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
+  let spinner: FakeSpinner;
   let trackEvent: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
   let country: { currentCC: string };
@@ -137,10 +101,10 @@ describe('ArtistProfilePage', () => {
     creator = { openVeskCreator: vi.fn(async () => undefined), openCreatorInfo: vi.fn(async () => undefined) };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 5, 12, 22, 30, 0));
-    graphql = new FakeGraphql();
+    graphql = new HeldGraphql();
     userSets = new Subject();
     openVeskSet = vi.fn(async () => undefined);
-    spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
+    spinner = fakeSpinner();
     trackEvent = vi.fn();
     queueToast = vi.fn();
     country = { currentCC: 'de' };
@@ -232,10 +196,7 @@ describe('ArtistProfilePage', () => {
         ],
       },
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
-    translate.use('en');
+    useDictionaries().use('en');
   });
 
   afterEach(() => {

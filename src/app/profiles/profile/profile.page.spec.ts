@@ -1,13 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { CountryService } from '../../core/country.service';
-import { GraphqlResponse, GraphqlService, GraphqlVariables } from '../../core/graphql.service';
+import { GraphqlResponse, GraphqlService } from '../../core/graphql.service';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
@@ -28,38 +25,8 @@ import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service'
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { VeskService } from '../../vesk-sets/vesk.service';
 import type { Artist } from '../artist.model';
+import { flush, HeldGraphql, stubRouter, useDictionaries } from '../profile-pages.testing';
 import { ProfilePage, TRACKING_CONTEXT, VOTES_REPORT_DELAY_MS } from './profile.page';
-
-interface Call {
-  query: string;
-  variables?: GraphqlVariables;
-  answer: Subject<GraphqlResponse>;
-}
-
-/** Every request stays open until the test answers it. */
-class FakeGraphql {
-  readonly calls: Call[] = [];
-  sendQuery(query: string, variables?: GraphqlVariables): Observable<GraphqlResponse> {
-    const answer = new Subject<GraphqlResponse>();
-    this.calls.push({ query, variables, answer });
-    return answer;
-  }
-  sent(query: string): Call[] {
-    return this.calls.filter((call) => call.query === query);
-  }
-  reply(query: string, response: GraphqlResponse | Error, index = -1): void {
-    const call = this.sent(query).at(index);
-    if (!call) {
-      throw new Error('nothing sent for ' + query.slice(0, 40));
-    }
-    if (response instanceof Error) {
-      call.answer.error(response);
-    } else {
-      call.answer.next(response);
-      call.answer.complete();
-    }
-  }
-}
 
 const me = (fields: Partial<User> = {}): User => ({
   id: 'me',
@@ -76,27 +43,20 @@ const sets = (count: number, owner = 'me'): VeskSet[] =>
 const artists = (count: number): Artist[] =>
   Array.from({ length: count }, (_, i) => ({ id: 'a' + i, name: 'Artist ' + i, image_url: 'https://pics.test/' + i + '.jpg' }));
 const battle = (...votes: (number | null)[]) => ({ songs: votes.map((v) => ({ votes: v })) });
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-};
-
 describe('ProfilePage', () => {
   let creator: { openVeskCreator: ReturnType<typeof vi.fn>; openLoginPopup: ReturnType<typeof vi.fn> };
 
-  let graphql: FakeGraphql;
+  let graphql: HeldGraphql;
   let trackEvent: ReturnType<typeof vi.fn>;
   let openVeskSet: ReturnType<typeof vi.fn>;
   let userService: UserService;
-  let router: Router;
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<ProfilePage> | undefined;
 
   beforeEach(() => {
     creator = { openVeskCreator: vi.fn(async () => undefined), openLoginPopup: vi.fn(async () => undefined) };
     vi.useFakeTimers();
-    graphql = new FakeGraphql();
+    graphql = new HeldGraphql();
     trackEvent = vi.fn();
     openVeskSet = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
@@ -116,15 +76,11 @@ describe('ProfilePage', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
+    useDictionaries();
     userService = TestBed.inject(UserService);
     userService.user = me();
     TestBed.inject(CountryService).currentCC = 'gb';
-    router = TestBed.inject(Router);
-    vi.spyOn(router, 'url', 'get').mockReturnValue('/tabs/profile');
-    navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    navigate = stubRouter(() => '/tabs/profile');
   });
 
   afterEach(() => {

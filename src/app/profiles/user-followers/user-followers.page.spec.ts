@@ -1,11 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { GRAPHQL_ERROR_TEXT } from '../../core/graphql.service';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
@@ -13,6 +11,7 @@ import { TrackingService } from '../../core/tracking.service';
 import type { UserRow } from '../../core/user-profile.model';
 import { UserService } from '../../core/user.service';
 import { UtilityService } from '../../core/utility.service';
+import { fakeSpinner, type FakeSpinner, listPageView, routeWithParams, stubRouter, useDictionaries } from '../profile-pages.testing';
 import { UserFollowersPage } from './user-followers.page';
 
 interface Request {
@@ -28,7 +27,7 @@ describe('UserFollowersPage', () => {
   let created: boolean;
   let requests: Request[];
   let trackEvent: ReturnType<typeof vi.fn>;
-  let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
+  let spinner: FakeSpinner;
   let routeParams: Record<string, string>;
   let currentUrl: string;
   let navigate: ReturnType<typeof vi.spyOn>;
@@ -38,7 +37,7 @@ describe('UserFollowersPage', () => {
     created = false;
     requests = [];
     trackEvent = vi.fn();
-    spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
+    spinner = fakeSpinner();
     routeParams = { userId: 'u7' };
     currentUrl = '/tabs/charts/user-profile/u7/followers';
     TestBed.configureTestingModule({
@@ -46,15 +45,7 @@ describe('UserFollowersPage', () => {
         provideIonicAngular(),
         provideTranslateService({ lang: 'en' }),
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              const snapshot = { paramMap: convertToParamMap(routeParams) };
-              return { ...snapshot, pathFromRoot: [{ paramMap: convertToParamMap({}) }, snapshot] };
-            },
-          },
-        },
+        { provide: ActivatedRoute, useValue: routeWithParams(() => routeParams, true) },
         {
           provide: UserService,
           useValue: {
@@ -72,12 +63,8 @@ describe('UserFollowersPage', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
-    const router = TestBed.inject(Router);
-    vi.spyOn(router, 'url', 'get').mockImplementation(() => currentUrl);
-    navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    useDictionaries();
+    navigate = stubRouter(() => currentUrl);
   });
 
   afterEach(() => {
@@ -111,8 +98,9 @@ describe('UserFollowersPage', () => {
     fixture.detectChanges();
   }
 
-  const query = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
-  const rows = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('app-list-artist-song-item'));
+  const view = listPageView(() => fixture);
+  const { query } = view;
+  const rows = (): HTMLElement[] => view.all('app-list-artist-song-item');
 
   it('tracks the view and loads the first page of the profile player 100 ms after entering', () => {
     fixture = TestBed.createComponent(UserFollowersPage);
@@ -184,11 +172,9 @@ describe('UserFollowersPage', () => {
     enter();
     answer(new Error(GRAPHQL_ERROR_TEXT));
 
-    expect(query('ion-spinner')).toBeNull();
-    expect(query('.failed-text')?.textContent?.trim()).toBe("The list couldn't be loaded.");
-    expect(query('.empty-text')).toBeNull();
+    view.expectFirstPageFailed();
 
-    (query('.retry-button') as HTMLButtonElement).click();
+    view.retry();
     fixture.detectChanges();
     expect(requests).toHaveLength(2);
     expect(query('ion-spinner')).not.toBeNull();

@@ -1,16 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ParamMap, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
-import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService, GraphqlVariables } from '../../core/graphql.service';
+import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService } from '../../core/graphql.service';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { ModalAnimations } from '../../core/modal-animations';
 import { Logger } from '../../core/logger.service';
@@ -27,38 +25,8 @@ import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { VeskService } from '../../vesk-sets/vesk.service';
 import type { Artist } from '../artist.model';
 import { UserPlaylistComponent } from '../user-playlist/user-playlist.component';
+import { fakeSpinner, type FakeSpinner, flush, HeldGraphql, stubRouter, useDictionaries } from '../profile-pages.testing';
 import { UserProfilePage } from './user-profile.page';
-
-interface Call {
-  query: string;
-  variables?: GraphqlVariables;
-  answer: Subject<GraphqlResponse>;
-}
-
-/** Every request stays open until the test answers it. */
-class FakeGraphql {
-  readonly calls: Call[] = [];
-  sendQuery(query: string, variables?: GraphqlVariables): Observable<GraphqlResponse> {
-    const answer = new Subject<GraphqlResponse>();
-    this.calls.push({ query, variables, answer });
-    return answer;
-  }
-  sent(query: string): Call[] {
-    return this.calls.filter((call) => call.query === query);
-  }
-  reply(query: string, response: GraphqlResponse | Error, index = -1): void {
-    const call = this.sent(query).at(index);
-    if (!call) {
-      throw new Error('nothing sent for ' + query.slice(0, 40));
-    }
-    if (response instanceof Error) {
-      call.answer.error(response);
-    } else {
-      call.answer.next(response);
-      call.answer.complete();
-    }
-  }
-}
 
 /** One route per page, so pages in a stack each follow their own parameters. */
 class FakeRoute {
@@ -85,18 +53,12 @@ const sets = (count: number, owner = 'u7'): VeskSet[] =>
 const artists = (count: number): Artist[] =>
   Array.from({ length: count }, (_, i) => ({ id: 'a' + i, name: 'Artist ' + i, artist_user_points: 100 - i }));
 const ERRORS = (message: string): GraphqlResponse => ({ data: null, errors: [{ message }] });
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-};
-
 describe('UserProfilePage', () => {
-  let graphql: FakeGraphql;
+  let graphql: HeldGraphql;
   let routes: FakeRoute[];
   let trackEvent: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
-  let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
+  let spinner: FakeSpinner;
   let openVeskSet: ReturnType<typeof vi.fn>;
   let ownToasts: { message?: string; duration?: number; position?: string }[];
   let modals: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[];
@@ -106,11 +68,11 @@ describe('UserProfilePage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    graphql = new FakeGraphql();
+    graphql = new HeldGraphql();
     routes = [];
     trackEvent = vi.fn();
     queueToast = vi.fn();
-    spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
+    spinner = fakeSpinner();
     openVeskSet = vi.fn(async () => undefined);
     ownToasts = [];
     modals = [];
@@ -165,9 +127,7 @@ describe('UserProfilePage', () => {
         ],
       },
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
+    useDictionaries();
     userService = TestBed.inject(UserService);
     userService.user = { id: 'me', username: 'Me' };
   });
@@ -425,9 +385,7 @@ describe('UserProfilePage', () => {
     let navigate: ReturnType<typeof vi.spyOn>;
 
     beforeEach(() => {
-      const router = TestBed.inject(Router);
-      vi.spyOn(router, 'url', 'get').mockReturnValue('/tabs/charts/user-profile/u7?from=charts');
-      navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+      navigate = stubRouter(() => '/tabs/charts/user-profile/u7?from=charts');
     });
 
     it.each<[string, (page: UserProfilePage) => void, string]>([

@@ -1,12 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { GRAPHQL_ERROR_TEXT } from '../../core/graphql.service';
@@ -17,6 +15,7 @@ import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import type { Artist } from '../artist.model';
 import { ArtistService } from '../artist.service';
+import { fakeSpinner, type FakeSpinner, listPageView, routeWithParams, stubRouter, useDictionaries } from '../profile-pages.testing';
 import { UserTopArtistsListPage } from './user-top-artists-list.page';
 
 interface Request {
@@ -44,7 +43,7 @@ describe('UserTopArtistsListPage', () => {
   let requests: Request[];
   let trackEvent: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
-  let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
+  let spinner: FakeSpinner;
   let artistService: {
     onArtistFollowChange: Subject<Artist>;
     followArtist: ReturnType<typeof vi.fn>;
@@ -59,7 +58,7 @@ describe('UserTopArtistsListPage', () => {
     requests = [];
     trackEvent = vi.fn();
     queueToast = vi.fn();
-    spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
+    spinner = fakeSpinner();
     routeParams = { userId: 'u7' };
     currentUrl = '/tabs/charts/user-profile/u7/top-artists';
     artistService = {
@@ -82,15 +81,7 @@ describe('UserTopArtistsListPage', () => {
         provideRouter([]),
         provideHttpClient(),
         { provide: ENVIRONMENT, useValue: { ...environment, image_base_url: 'https://img.test/img' } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              const snapshot = { paramMap: convertToParamMap(routeParams) };
-              return { ...snapshot, pathFromRoot: [snapshot] };
-            },
-          },
-        },
+        { provide: ActivatedRoute, useValue: routeWithParams(() => routeParams) },
         {
           provide: UserService,
           useValue: {
@@ -109,12 +100,8 @@ describe('UserTopArtistsListPage', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
-    const router = TestBed.inject(Router);
-    vi.spyOn(router, 'url', 'get').mockImplementation(() => currentUrl);
-    navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    useDictionaries();
+    navigate = stubRouter(() => currentUrl);
   });
 
   afterEach(() => {
@@ -142,9 +129,9 @@ describe('UserTopArtistsListPage', () => {
     fixture.detectChanges();
   }
 
-  const query = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
-  const rows = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('.artist-row'));
-  const loadMore = (): HTMLButtonElement | null => fixture.nativeElement.querySelector('.load-more');
+  const view = listPageView(() => fixture);
+  const { query, loadMore } = view;
+  const rows = (): HTMLElement[] => view.all('.artist-row');
 
   describe('paging', () => {
     it('tracks the view and asks for ten artists of the route player 100 ms after opening', () => {
@@ -212,11 +199,9 @@ describe('UserTopArtistsListPage', () => {
     it('ends the spinner on a failed first page and tries again on request', () => {
       open();
       answer(new Error(GRAPHQL_ERROR_TEXT));
-      expect(query('ion-spinner')).toBeNull();
-      expect(query('.empty-text')).toBeNull();
-      expect(query('.failed-text')?.textContent?.trim()).toBe("The list couldn't be loaded.");
+      view.expectFirstPageFailed();
 
-      (query('.retry-button') as HTMLButtonElement).click();
+      view.retry();
       expect(requests).toHaveLength(2);
       answer(page(2));
       expect(rows()).toHaveLength(2);
@@ -229,9 +214,7 @@ describe('UserTopArtistsListPage', () => {
       loadMore()?.click();
       answer(new Error(GRAPHQL_ERROR_TEXT));
 
-      expect(rows()).toHaveLength(10);
-      expect(loadMore()).not.toBeNull();
-      expect(queueToast).toHaveBeenCalledWith({ message: 'Sorry. There was a problem.' });
+      view.expectFurtherPageFailed('.artist-row', 10, queueToast);
     });
   });
 

@@ -1,12 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import de from '../../../../public/assets/i18n/de.json';
-import en from '../../../../public/assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { CountryService } from '../../core/country.service';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -22,6 +20,7 @@ import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service'
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { VeskService } from '../../vesk-sets/vesk.service';
+import { listPageView, routeWithParams, useDictionaries } from '../profile-pages.testing';
 import { UserVesksetsListPage } from './user-vesksets-list.page';
 
 interface Call {
@@ -71,15 +70,7 @@ describe('UserVesksetsListPage', () => {
         provideHttpClient(),
         { provide: ENVIRONMENT, useValue: environment },
         { provide: BROWSER_PLUGIN, useValue: {} },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              const snapshot = { paramMap: convertToParamMap(routeParams) };
-              return { ...snapshot, pathFromRoot: [snapshot] };
-            },
-          },
-        },
+        { provide: ActivatedRoute, useValue: routeWithParams(() => routeParams) },
         {
           provide: GraphqlService,
           useValue: {
@@ -104,9 +95,7 @@ describe('UserVesksetsListPage', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('de', de);
+    useDictionaries();
     veskService = TestBed.inject(VeskService);
   });
 
@@ -140,9 +129,9 @@ describe('UserVesksetsListPage', () => {
     fixture.detectChanges();
   }
 
-  const query = (selector: string): HTMLElement | null => fixture.nativeElement.querySelector(selector);
-  const cards = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('app-vesk-set-card'));
-  const loadMore = (): HTMLButtonElement | null => fixture.nativeElement.querySelector('.load-more');
+  const view = listPageView(() => fixture);
+  const { query, loadMore } = view;
+  const cards = (): HTMLElement[] => view.all('app-vesk-set-card');
 
   it('tracks the view once and loads the first page 100 ms after every entry', () => {
     fixture = TestBed.createComponent(UserVesksetsListPage);
@@ -226,11 +215,9 @@ describe('UserVesksetsListPage', () => {
   it('ends the spinner on a failed first page and tries again on request', () => {
     enter();
     answer(new Error(GRAPHQL_ERROR_TEXT));
-    expect(query('ion-spinner')).toBeNull();
-    expect(query('.empty-text')).toBeNull();
-    expect(query('.failed-text')?.textContent?.trim()).toBe("The list couldn't be loaded.");
+    view.expectFirstPageFailed();
 
-    (query('.retry-button') as HTMLButtonElement).click();
+    view.retry();
     answer(sets(3));
     expect(cards()).toHaveLength(3);
     expect(query('.failed-text')).toBeNull();
@@ -242,9 +229,7 @@ describe('UserVesksetsListPage', () => {
     loadMore()?.click();
     answer(new Error(GRAPHQL_ERROR_TEXT));
 
-    expect(cards()).toHaveLength(10);
-    expect(loadMore()).not.toBeNull();
-    expect(queueToast).toHaveBeenCalledWith({ message: 'Sorry. There was a problem.' });
+    view.expectFurtherPageFailed('app-vesk-set-card', 10, queueToast);
   });
 
   it("never takes another player's sets when a profile loads them meanwhile", () => {

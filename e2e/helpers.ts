@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { VOTE_POINTS } from '../server/src/sets/set-rules';
-import { expect } from './fixtures';
+import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
 
 export interface Answer<T = unknown> {
   data?: T | null;
@@ -17,7 +17,23 @@ interface VxWindow {
     auth?: { isAuthenticated(): boolean };
     graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<Answer> };
     user?: { user?: { id?: string } };
+    vesk?: { veskSetFeed: LoadedSet[]; getVeskSetById(id: string): Subscribable<LoadedSet | null> };
   };
+}
+
+export interface SetArtist {
+  id: string;
+  name?: string;
+  artist_user_entry?: { artist_user_votes?: number | null } | null;
+}
+
+/** A set as the app loads it, with the player's earlier votes per artist. */
+export interface LoadedSet {
+  id: string;
+  type?: string;
+  title?: string;
+  user_completed?: boolean;
+  vesks?: { songs: { name?: string; artist?: SetArtist | null }[] }[];
 }
 
 /** Another player, made straight on the backend, with the token to act as them. */
@@ -36,6 +52,21 @@ const TOP_SONGS = 'query CreatorTopSongs { creator_top_songs { spotify_id } }';
 
 /** The seed numbers its sets from here: the tutorial, then two artist sets per artist. */
 export const FIRST_ARTIST_SET_ID = 1_000_002;
+
+/** Prefs of a device whose onboarding is already done. */
+const ONBOARDED_PREFS = { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 };
+
+/** Starts the app on a device whose onboarding is done, in the country when given; resolves with the player's id. */
+export async function startOnboarded(page: Page, cc?: string): Promise<string> {
+  await storeUserPrefsBeforeStart(page, cc ? { ...ONBOARDED_PREFS, cc } : ONBOARDED_PREFS);
+  return startApp(page);
+}
+
+/** Loads the app and waits until it has signed in; resolves with the player's id. */
+export async function startApp(page: Page): Promise<string> {
+  await page.goto('/');
+  return signedIn(page);
+}
 
 /** Signed in, with the player's record loaded; a different player than `notId` when given. Resolves with the id. */
 export async function signedIn(page: Page, notId?: string): Promise<string> {
@@ -81,30 +112,29 @@ export async function newPlayer(url: string, cc: string, username: string): Prom
   return { id: createUser.uid, username, token: createUser.access_token };
 }
 
+/** One request as some player, through the app or straight to the backend. */
+export type Send = <T>(query: string, variables: Record<string, unknown>) => Promise<T>;
+
+/** Finishes the set with the left song in every battle, through `send`. */
+export async function finishLeft(send: Send, id: string): Promise<void> {
+  const { vesk_set } = await send<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(SET_BATTLES, { id });
+  const sides = vesk_set.vesks.map(() => 0);
+  await send(FINISH, {
+    input: {
+      vesk_set_id: vesk_set.id,
+      vesk_set_type: vesk_set.type,
+      created: vesk_set.created,
+      user_vote_indexes: sides.join(','),
+      user_vote_points: sides.map(() => VOTE_POINTS).join(','),
+    },
+  });
+}
+
 /** Finishes `count` released artist sets from `first` on as the player, the left song in every battle. */
 export async function finishArtistSets(url: string, player: Player, count: number, first = FIRST_ARTIST_SET_ID): Promise<void> {
+  const send: Send = (query, variables) => backendGql(url, query, variables, player.token);
   for (let n = 0; n < count; n++) {
-    const { vesk_set } = await backendGql<{ vesk_set: { id: string; type: string; created: string; vesks: unknown[] } }>(
-      url,
-      SET_BATTLES,
-      { id: String(first + n) },
-      player.token,
-    );
-    const sides = vesk_set.vesks.map(() => 0);
-    await backendGql(
-      url,
-      FINISH,
-      {
-        input: {
-          vesk_set_id: vesk_set.id,
-          vesk_set_type: vesk_set.type,
-          created: vesk_set.created,
-          user_vote_indexes: sides.join(','),
-          user_vote_points: sides.map(() => VOTE_POINTS).join(','),
-        },
-      },
-      player.token,
-    );
+    await finishLeft(send, String(first + n));
   }
 }
 
@@ -120,6 +150,42 @@ export async function createSetAs(url: string, player: Player, title: string): P
     player.token,
   );
   return createUserVeskSet.id;
+}
+
+/** The full set as the app loads it, with the player's earlier votes per artist. */
+export function loadSet(page: Page, id: string): Promise<LoadedSet | null> {
+  return page.evaluate(
+    (id) =>
+      new Promise<LoadedSet | null>((done, fail) =>
+        (window as unknown as VxWindow).vx!.vesk!.getVeskSetById(id).subscribe({ next: done, error: fail }),
+      ),
+    id,
+  );
+}
+
+/** An open staff pick of today's feed with at least `battles` battles, loaded in full. */
+export async function openStaffPick(page: Page, battles: number): Promise<LoadedSet> {
+  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible({ timeout: 15_000 });
+  const ids = await page.evaluate(() =>
+    (window as unknown as VxWindow)
+      .vx!.vesk!.veskSetFeed.filter((set) => set.type === 'curated' && !set.user_completed)
+      .map((set) => set.id),
+  );
+  for (const id of ids) {
+    const full = await loadSet(page, id);
+    if ((full?.vesks?.length ?? 0) >= battles) {
+      return full!;
+    }
+  }
+  throw new Error(`no open staff pick with ${battles} battles in the feed`);
+}
+
+/** Opens the set from its card on the discover tab and leaves the start slide. */
+export async function startFromCard(page: Page, id: string): Promise<void> {
+  await page.locator(`app-home app-vesk-set-card[data-id="${id}"]`).click();
+  await expect(page.locator('app-vesk-set app-vesk-set-start')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
 }
 
 /** The slide on screen is the first of the set page's window. */
@@ -176,4 +242,17 @@ export async function closeSetPage(page: Page): Promise<void> {
 /** A slot of the tab bar: 0 discover, 1 charts, 2 library, 3 profile. */
 export async function openTab(page: Page, tab: number): Promise<void> {
   await page.locator(`nav.tab-bar button.slot[data-tab="${tab}"]`).click();
+}
+
+/** A screenshot once transitions and fades have come to rest. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+/** A screenshot with the section scrolled to the top of the page. */
+export async function shootScrolled(page: Page, section: Locator, name: string): Promise<void> {
+  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(name) });
 }
