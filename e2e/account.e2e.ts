@@ -15,13 +15,15 @@ async function openApp(page: Page): Promise<void> {
 }
 
 /** Runs `me` through the app's own GraphQL client. */
-function loadMe(page: Page): Promise<{ id: string; country_code: string } | null> {
+type MeRecord = { id: string; country_code: string } | null;
+
+function loadMe(page: Page): Promise<MeRecord> {
   return page.evaluate(
     () =>
-      new Promise((done, fail) => {
+      new Promise<MeRecord>((done, fail) => {
         (window as unknown as VxWindow).vx.graphql
           .sendQuery('query Me { me { id country_code } }')
-          .subscribe({ next: (answer: { data?: { me: unknown } }) => done(answer.data?.me ?? null), error: fail });
+          .subscribe({ next: (answer: { data?: { me: MeRecord } }) => done(answer.data?.me ?? null), error: fail });
       }),
   );
 }

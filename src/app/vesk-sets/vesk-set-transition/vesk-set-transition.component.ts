@@ -27,6 +27,8 @@ export class VeskSetTransitionComponent {
   readonly veskSet = input<VeskSet>();
   readonly nextVeskSet = input<VeskSet | null>();
   readonly trackingContext = input<string>();
+  /* eslint-disable @angular-eslint/no-output-on-prefix -- the set page binds these names */
   readonly onDone = output<void>();
   readonly onNextSet = output<void>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
 }
