@@ -33,7 +33,8 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
   let backend: VeskaraServer | undefined;
   let url = '';
   beforeAll(async () => {
-    backend = createServer({ memory: true, log: false, ...options });
+    // Files create many players from one address; the tests of the limit set one.
+    backend = createServer({ memory: true, log: false, accountLimit: null, ...options });
     ({ url } = await backend.listen(0));
   });
   afterAll(async () => {
