@@ -1,4 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+/**
+ * The optimised build inlines the critical styles and loads the full stylesheet
+ * with this load handler; the policy lets exactly this handler run.
+ */
+export const STYLESHEET_LOAD_HANDLER = "this.media='all'";
+const handlerHash = `'sha256-${createHash('sha256').update(STYLESHEET_LOAD_HANDLER).digest('base64')}'`;
 
 /**
  * The headers of every answer. The app's scripts and styles are its own files;
@@ -12,7 +20,7 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
     directives: {
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'unsafe-hashes'", handlerHash],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'", 'blob:'],
