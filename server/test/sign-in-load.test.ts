@@ -67,6 +67,12 @@ describe('the sign-in limit per address', () => {
     expect(other.body).toEqual({ data: { me: { id: first.id } } });
   });
 
+  it('counts, once the limit is spent, a sign-up whose name the JSON text escapes', async () => {
+    const body = JSON.stringify({ query: CREATE_USER, variables: { cc: 'de' } }).replace('createUser(', 'create\\u0055ser(');
+    const res = await fetch(`${server.url}/v1/graphql`, { method: 'POST', body });
+    expect(res.status).toBe(429);
+  });
+
   it('takes one sign-up or sign-in a request, so aliases do not multiply the limit', async () => {
     const query = 'mutation { a: createUser(input: {cc: "de"}) { uid } b: createUser(input: {cc: "de"}) { uid } }';
     const { status, body } = await server.graphql(query);

@@ -18,16 +18,17 @@ export const DEFAULT_ACCOUNT_LIMIT: AccountLimit = { max: 60, windowMs: 60_000 }
  * no readable GraphQL request counts none: the GraphQL handler refuses it.
  */
 export function accountFieldCount(body: unknown): number {
-  if (typeof body !== 'string' || !/createUser|loginUser/.test(body)) {
+  if (typeof body !== 'string') {
     return 0;
   }
   let query: unknown;
   try {
-    query = (JSON.parse(body) as { query?: unknown }).query;
+    query = (JSON.parse(body) as { query?: unknown } | null)?.query;
   } catch {
     return 0;
   }
-  if (typeof query !== 'string') {
+  // GraphQL names cannot be escaped, so a text without them asks for neither.
+  if (typeof query !== 'string' || !/createUser|loginUser/.test(query)) {
     return 0;
   }
   let count = 0;

@@ -39,6 +39,7 @@ export function createAudioRoute(db: Db): AudioRoute {
         },
       );
       writing.set(songId, pending);
+      pending.catch(() => writing.delete(songId));
     }
     return pending;
   };
