@@ -11,6 +11,7 @@ import { DEFAULT_ACCOUNT_LIMIT, type AccountLimit } from './http/account-limit';
 import { createAudioRoute } from './http/audio-route';
 import { sendError } from './http/respond';
 import { registerRoutes } from './http/routes';
+import { ERROR_ANSWER_HEADERS } from './http/security-headers';
 import { createLogger } from './log';
 import { seedDatabase } from './seed/seed';
 import { createServices } from './services';
@@ -74,7 +75,7 @@ export function createServer(options: ServerOptions): VeskaraServer {
     // Requests whose address cannot be read or decoded.
     frameworkErrors: (err, _request, reply) => {
       const badAddress = err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_INVALID_URL';
-      sendError(reply, badAddress ? 400 : (err.statusCode ?? 400), 'Bad request address.');
+      sendError(reply.headers(ERROR_ANSWER_HEADERS), badAddress ? 400 : (err.statusCode ?? 400), 'Bad request address.');
     },
   });
   app.setErrorHandler((err: { statusCode?: number; headers?: Record<string, string> }, request, reply) => {

@@ -72,6 +72,12 @@ describe('GET /audio/<song>.wav', () => {
     expect(res.headers.get('content-range')).toBe(`bytes */${WAV_BYTES}`);
   });
 
+  it.each(['items=0-1', 'bytes=0-1,4-5'])('answers Range %s, not one plain byte range, with the whole preview', async (range) => {
+    const { res, bytes } = await audio(`/audio/${songs[0]}.wav`, { headers: { Range: range } });
+    expect(res.status).toBe(200);
+    expect(bytes).toHaveLength(WAV_BYTES);
+  });
+
   // SONG stands for a seeded song's id.
   it.each([
     '/audio/nosuchsong.wav',

@@ -162,6 +162,8 @@ describe('request addresses', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toContain('{"errors":[{"message":"Bad request address."}]}');
+    expect(answer).toMatch(/^x-content-type-options: nosniff\r$/im);
+    expect(answer).toMatch(/^content-security-policy: [^\r]*frame-ancestors 'none'/im);
   });
 });
 

@@ -38,3 +38,14 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
   // The pictures and previews may be shown by the app from another origin (a phone's web view).
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 };
+
+/**
+ * For the answers the framework gives before any hook runs (an address it
+ * cannot read): an error text that loads nothing and may not be framed.
+ */
+export const ERROR_ANSWER_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
