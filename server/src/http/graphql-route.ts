@@ -46,11 +46,10 @@ export async function graphqlRoute(app: FastifyInstance, options: GraphqlRouteOp
     throw err;
   });
 
-  const countAccountFields = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  const countAccountFields = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     request.accountFields = accountFieldCount(request.body);
-    if (request.accountFields > 1) {
-      await sendError(reply, 400, ONE_SIGN_IN_AT_A_TIME);
-    }
+    // Returning the reply ends the request here.
+    return request.accountFields > 1 ? sendError(reply, 400, ONE_SIGN_IN_AT_A_TIME) : undefined;
   };
   const limit = options.accountLimit;
   app.post(GRAPHQL_PATH, {
