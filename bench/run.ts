@@ -187,7 +187,8 @@ async function main(): Promise<void> {
   const servers: VeskaraServer[] = [];
   let browser: Browser | undefined;
   try {
-    const backend = createServer({ memory: true, log: false });
+    // The bench signs up more players from one address than the limit lets through.
+    const backend = createServer({ memory: true, log: false, accountLimit: null });
     servers.push(backend);
     const { url } = await backend.listen(0);
     const post = postTo(url);
@@ -203,7 +204,7 @@ async function main(): Promise<void> {
     printBundle();
     await measureLoad(backend, url, post);
 
-    const appBackend = createServer({ memory: true, log: false, staticDir: E2E_DIR });
+    const appBackend = createServer({ memory: true, log: false, staticDir: E2E_DIR, accountLimit: null });
     servers.push(appBackend);
     const app = await appBackend.listen(0);
     browser = await launchChromium();

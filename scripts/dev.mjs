@@ -2,8 +2,10 @@
 import { spawn } from 'node:child_process';
 
 const children = [
+  // The app is opened on ng serve's address, whose proxy passes uploads on: the forms must point there.
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '4000', '--db', '.data/veskara.db'], {
     stdio: 'inherit',
+    env: { ...process.env, VX_PUBLIC_ORIGIN: process.env.VX_PUBLIC_ORIGIN || 'http://localhost:4200' },
   }),
   spawn('npx', ['ng', 'serve', '--configuration', 'development'], { stdio: 'inherit' }),
 ];

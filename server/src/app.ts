@@ -1,19 +1,17 @@
-import http from 'node:http';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
 import { MEMORY, openDatabase, type Db } from './db/database';
-import { createGraphqlHandler } from './graphql/handler';
+import { INTERNAL_ERROR } from './graphql/format-error';
+import { graphqlOptions } from './graphql/handler';
 import { createRootValue } from './graphql/root-value';
 import { loadSchema } from './graphql/schema';
+import { DEFAULT_ACCOUNT_LIMIT, type AccountLimit } from './http/account-limit';
 import { createAudioRoute } from './http/audio-route';
-import { createGraphqlRoute } from './http/graphql-route';
-import { createImageRoute } from './http/image-route';
-import { createLevelVideoRoute } from './http/level-video-route';
-import { createLinkRoute } from './http/link-route';
-import { createUploadFileRoute } from './http/upload-file-route';
-import { createUploadRoute } from './http/upload-route';
-import { createRouter } from './http/router';
-import { createStaticRoute } from './http/static-route';
+import { sendError } from './http/respond';
+import { registerRoutes } from './http/routes';
+import { ERROR_ANSWER_HEADERS } from './http/security-headers';
 import { createLogger } from './log';
 import { seedDatabase } from './seed/seed';
 import { createServices } from './services';
@@ -31,6 +29,8 @@ export interface ServerOptions {
   upload?: Partial<UploadSettings>;
   /** The server's time (tests move it). */
   clock?: Clock;
+  /** Sign-ups and sign-ins per client address; null for no limit. */
+  accountLimit?: AccountLimit | null;
 }
 
 export interface Listening {
@@ -46,55 +46,71 @@ export interface VeskaraServer {
   close(): Promise<void>;
 }
 
+const CLIENT_ERRORS: Record<number, string> = {
+  404: 'Not found.',
+  412: 'The file has changed.',
+  416: 'The range lies outside the file.',
+};
+
+function urlOf(address: AddressInfo): string {
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shown}:${address.port}`;
+}
+
 /** The local backend: opens, migrates and seeds the database, and wires the routes. */
 export function createServer(options: ServerOptions): VeskaraServer {
   const db = openDatabase(options.memory || !options.dbPath ? MEMORY : options.dbPath);
   seedDatabase(db, options.clock);
   const log = createLogger(options.log ?? true);
-  const services = createServices(db, log, { clock: options.clock, upload: options.upload });
-  const graphql = createGraphqlHandler(services, loadSchema(), createRootValue());
-  const router = createRouter(
-    {
-      graphql: createGraphqlRoute(graphql, log),
-      images: createImageRoute(services.uploads),
-      levelVideo: createLevelVideoRoute(),
-      upload: createUploadRoute(services.uploads, log),
-      uploadFiles: createUploadFileRoute(services.uploads),
-      links: createLinkRoute(services.links),
-      audio: createAudioRoute(db),
-      staticFiles: options.staticDir ? createStaticRoute(options.staticDir) : undefined,
+  let listeningUrl: string | null = null;
+  const services = createServices(db, log, {
+    clock: options.clock,
+    upload: options.upload,
+    listeningOrigin: () => listeningUrl,
+  });
+  const audio = createAudioRoute(db);
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Requests whose address cannot be read or decoded.
+    frameworkErrors: (err, _request, reply) => {
+      const badAddress = err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_INVALID_URL';
+      sendError(reply.headers(ERROR_ANSWER_HEADERS), badAddress ? 400 : (err.statusCode ?? 400), 'Bad request address.');
     },
-    log,
-  );
-  const server = http.createServer(router);
+  });
+  app.setErrorHandler((err: { statusCode?: number; headers?: Record<string, string> }, request, reply) => {
+    if (err.statusCode !== undefined && err.statusCode < 500) {
+      // A refused range names the file's length.
+      return sendError(reply.headers(err.headers ?? {}), err.statusCode, CLIENT_ERRORS[err.statusCode] ?? 'Bad request.');
+    }
+    log.error(`Request to ${request.method} failed`, err);
+    return sendError(reply, 500, INTERNAL_ERROR);
+  });
+  void app.register(registerRoutes, {
+    services,
+    graphql: graphqlOptions(services, loadSchema(), createRootValue()),
+    accountLimit: options.accountLimit === undefined ? DEFAULT_ACCOUNT_LIMIT : options.accountLimit,
+    audio,
+    staticDir: options.staticDir,
+  });
 
-  const listen = (port: number, host = '127.0.0.1'): Promise<Listening> =>
-    new Promise((resolve, reject) => {
-      const onError = (err: Error): void => reject(err);
-      server.once('error', onError);
-      server.listen(port, host, () => {
-        server.off('error', onError);
-        const address = server.address() as AddressInfo;
-        const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-        resolve({ host: address.address, port: address.port, url: `http://${shown}:${address.port}` });
-      });
-    });
+  const listen = async (port: number, host = '127.0.0.1'): Promise<Listening> => {
+    await app.listen({ port, host });
+    const address = app.server.address() as AddressInfo;
+    listeningUrl = urlOf(address);
+    return { host: address.address, port: address.port, url: listeningUrl };
+  };
 
-  const close = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      const finish = (err?: Error): void => {
-        if (db.open) {
-          db.close();
-        }
-        if (err && (err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') {
-          reject(err);
-        } else {
-          resolve();
-        }
-      };
-      server.close(finish);
-      server.closeAllConnections();
-    });
+  const close = async (): Promise<void> => {
+    try {
+      await app.close();
+    } finally {
+      audio.close();
+      if (db.open) {
+        db.close();
+      }
+    }
+  };
 
-  return { server, db, listen, close };
+  return { server: app.server, db, listen, close };
 }

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { DEFAULT_ACCOUNT_LIMIT } from './http/account-limit';
 
 export interface CliOptions {
   port: number;
@@ -6,6 +7,8 @@ export interface CliOptions {
   dbPath: string;
   memory: boolean;
   staticDir?: string;
+  /** Sign-ups and sign-ins per client address and minute; null for no limit. */
+  accountLimitPerMinute: number | null;
 }
 
 export const DEFAULT_PORT = 4000;
@@ -19,7 +22,17 @@ function parsePort(text: string): number {
   return port;
 }
 
-/** `--port` (or VX_PORT), `--host`, `--db`, `--memory`, `--static <dir>`. */
+function parseAccountLimit(text: string | undefined): number | null {
+  if (text === undefined || text === '') {
+    return DEFAULT_ACCOUNT_LIMIT.max;
+  }
+  if (!/^\d+$/.test(text)) {
+    throw new Error(`Not a number of sign-ins: ${text}`);
+  }
+  return Number(text) === 0 ? null : Number(text);
+}
+
+/** `--port` (or VX_PORT), `--host`, `--db`, `--memory`, `--static <dir>`; VX_ACCOUNT_LIMIT (0 for none). */
 export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const { values } = parseArgs({
     args: [...argv],
@@ -39,5 +52,6 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv)
     dbPath: values.db ?? DEFAULT_DB_PATH,
     memory: values.memory ?? false,
     staticDir: values.static,
+    accountLimitPerMinute: parseAccountLimit(env['VX_ACCOUNT_LIMIT']),
   };
 }

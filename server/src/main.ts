@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     memory: options.memory,
     staticDir: options.staticDir,
     upload: uploadSettingsFromEnv(process.env),
+    accountLimit:
+      options.accountLimitPerMinute === null ? null : { max: options.accountLimitPerMinute, windowMs: 60_000 },
   });
   const { url } = await backend.listen(options.port, options.host);
   process.stdout.write(`Veskara local backend listening on ${url}\n`);

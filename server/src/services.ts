@@ -43,11 +43,15 @@ export interface Services {
   uploads: UploadService;
   imports: ImportService;
   log: Logger;
+  /** Where clients reach this server: the configured public origin, else the listening address; never a request's Host. */
+  origin(): string | null;
 }
 
 export interface ServiceOptions {
   clock?: Clock;
   upload?: Partial<UploadSettings>;
+  /** The address the server listens on, once it does. */
+  listeningOrigin?: () => string | null;
 }
 
 export function createServices(db: Db, log: Logger, options: ServiceOptions = {}): Services {
@@ -81,5 +85,6 @@ export function createServices(db: Db, log: Logger, options: ServiceOptions = {}
     uploads,
     imports: new ImportService(db, clock, players),
     log,
+    origin: () => uploadSettings.publicOrigin ?? options.listeningOrigin?.() ?? null,
   };
 }

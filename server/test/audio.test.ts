@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseByteRange } from '../src/http/byte-range';
 import { PREVIEW_SAMPLE_RATE, PREVIEW_SECONDS, previewWav } from '../src/media/preview-audio';
 import { useTestServer } from './support/test-server';
 
@@ -73,6 +72,12 @@ describe('GET /audio/<song>.wav', () => {
     expect(res.headers.get('content-range')).toBe(`bytes */${WAV_BYTES}`);
   });
 
+  it.each(['items=0-1', 'bytes=0-1,4-5'])('answers Range %s, not one plain byte range, with the whole preview', async (range) => {
+    const { res, bytes } = await audio(`/audio/${songs[0]}.wav`, { headers: { Range: range } });
+    expect(res.status).toBe(200);
+    expect(bytes).toHaveLength(WAV_BYTES);
+  });
+
   // SONG stands for a seeded song's id.
   it.each([
     '/audio/nosuchsong.wav',
@@ -97,34 +102,22 @@ describe('GET /audio/<song>.wav', () => {
     expect(part.bytes).toHaveLength(0);
   });
 
+  it('tags a preview so a player can revalidate it and ask for a range of that version', async () => {
+    const first = await audio(`/audio/${songs[0]}.wav`);
+    const etag = first.res.headers.get('etag');
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    // fetch marks conditional requests no-cache unless told otherwise, as a reload would.
+    const again = await audio(`/audio/${songs[0]}.wav`, { headers: { 'If-None-Match': etag ?? '', 'Cache-Control': 'max-age=0' } });
+    expect(again.res.status).toBe(304);
+    expect(again.bytes).toHaveLength(0);
+    const ranged = await audio(`/audio/${songs[0]}.wav`, { headers: { Range: 'bytes=0-3', 'If-Range': etag ?? '' } });
+    expect(ranged.res.status).toBe(206);
+    expect(ranged.bytes.toString('ascii')).toBe('RIFF');
+    expect((await audio(`/audio/${songs[1]}.wav`)).res.headers.get('etag')).not.toBe(etag);
+  });
+
   it('refuses to write audio', async () => {
     const { res } = await audio(`/audio/${songs[0]}.wav`, { method: 'PUT', body: 'x' });
     expect(res.status).toBe(404);
-  });
-});
-
-describe('parseByteRange', () => {
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['bytes=-', null],
-    ['items=0-1', null],
-    ['bytes=0-1,4-5', null],
-    ['bytes=5-2', null],
-    ['bytes=0-0', { start: 0, end: 0 }],
-    [' bytes = 2 - 4 ', { start: 2, end: 4 }],
-    ['BYTES=8-', { start: 8, end: 9 }],
-    ['bytes=-3', { start: 7, end: 9 }],
-    ['bytes=-50', { start: 0, end: 9 }],
-    ['bytes=3-50', { start: 3, end: 9 }],
-    ['bytes=10-', 'unsatisfiable'],
-    ['bytes=-0', 'unsatisfiable'],
-  ])('reads %j for 10 bytes as %j', (header, range) => {
-    expect(parseByteRange(header, 10)).toEqual(range);
-  });
-
-  it('finds nothing to send from an empty resource', () => {
-    expect(parseByteRange('bytes=-5', 0)).toBe('unsatisfiable');
-    expect(parseByteRange('bytes=0-', 0)).toBe('unsatisfiable');
   });
 });

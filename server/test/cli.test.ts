@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_ACCOUNT_LIMIT } from '../src/http/account-limit';
 import { DEFAULT_DB_PATH, DEFAULT_PORT, parseCliOptions, type CliOptions } from '../src/cli-options';
 
 const DEFAULTS: CliOptions = {
@@ -10,6 +11,7 @@ const DEFAULTS: CliOptions = {
   dbPath: DEFAULT_DB_PATH,
   memory: false,
   staticDir: undefined,
+  accountLimitPerMinute: DEFAULT_ACCOUNT_LIMIT.max,
 };
 
 describe('parseCliOptions', () => {
@@ -24,6 +26,8 @@ describe('parseCliOptions', () => {
     [['--db', '/tmp/a.db'], {}, { dbPath: '/tmp/a.db' }],
     [['--memory'], {}, { memory: true }],
     [['--static', 'dist/app/browser'], {}, { staticDir: 'dist/app/browser' }],
+    [[], { VX_ACCOUNT_LIMIT: '500' }, { accountLimitPerMinute: 500 }],
+    [[], { VX_ACCOUNT_LIMIT: '0' }, { accountLimitPerMinute: null }],
     [
       ['--memory', '--port', '0', '--host', '::1', '--static', 'www'],
       {},
@@ -44,6 +48,8 @@ describe('parseCliOptions', () => {
     [['stray'], {}],
     [['--memory=yes'], {}],
     [['--db'], {}],
+    [[], { VX_ACCOUNT_LIMIT: 'many' }],
+    [[], { VX_ACCOUNT_LIMIT: '-5' }],
   ])('refuses %j with env %j', (argv, env) => {
     expect(() => parseCliOptions(argv, env)).toThrow();
   });

@@ -28,6 +28,11 @@ describe('level video and sticker', () => {
     expect(part.res.status).toBe(206);
     expect(part.res.headers.get('content-range')).toBe(`bytes 0-99/${whole.bytes.length}`);
     expect(part.bytes).toEqual(whole.bytes.subarray(0, 100));
+    const etag = whole.res.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    // fetch marks conditional requests no-cache unless told otherwise.
+    const again = await get('/img/share.mp4?raw_video_level=5', { headers: { 'If-None-Match': etag, 'Cache-Control': 'max-age=0' } });
+    expect(again.res.status).toBe(304);
   });
 
   it.each(['raw_video_level=100', 'insta_video_level=0', 'raw_video_level=abc', 'raw_video_level=', 'other=1', 'raw_video_level=1e1'])(

@@ -143,13 +143,11 @@ describe('user lists', () => {
 
   it('pages the followers, newest follow first', async () => {
     const star = await server.createPlayer();
-    const fans: Player[] = [];
-    for (let i = 0; i < FOLLOWERS_PAGE_SIZE + 2; i++) {
-      const fan = await server.createPlayer();
+    const fans = server.insertPlayers(FOLLOWERS_PAGE_SIZE + 2);
+    for (const [i, fan] of fans.entries()) {
       db()
         .prepare('INSERT INTO follows (follower_id, followed_id, created) VALUES (?, ?, ?)')
         .run(fan.id, star.id, new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString());
-      fans.push(fan);
     }
     const page = async (p: number | null) =>
       ((await server.graphql(FOLLOWERS, { uid: star.id, page: p }, star.token)).body.data?.['user_followers'] as Array<{
@@ -167,8 +165,7 @@ describe('user lists', () => {
     const viewer = await server.createPlayer();
     const count = FINISHERS_PAGE_SIZE + 3;
     const ids: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const player = await server.createPlayer();
+    for (const [i, player] of server.insertPlayers(count).entries()) {
       db()
         .prepare('INSERT INTO vesk_set_finishes (set_id, user_id, finished) VALUES (?, ?, ?)')
         .run('set-1', player.id, new Date(Date.UTC(2024, 4, 1, 10, i)).toISOString());

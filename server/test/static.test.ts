@@ -3,8 +3,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isBackendPath } from '../src/http/router';
-import { resolveStaticPath } from '../src/http/static-route';
+import { isBackendPath } from '../src/http/static-route';
 import { useTestServer } from './support/test-server';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -93,7 +92,6 @@ describe('the built app on the same origin', () => {
     '/..\\secret',
     '/assets\\..\\..\\secret.txt',
     '/%00index.html',
-    '/%E0%A4%A',
   ])('never reaches outside the app directory through %s', async (path) => {
     const { status, body } = await rawGet(server.url, path);
     expect(body).not.toContain(SECRET);
@@ -104,8 +102,16 @@ describe('the built app on the same origin', () => {
     }
   });
 
-  it.each(['/..%5csecret', '/..%2fsecret', '/%00x'])('refuses %s outright', async (path) => {
-    expect((await rawGet(server.url, path)).status).toBe(404);
+  it.each([
+    ['/..%5csecret', 404],
+    ['/..%2fsecret', 404],
+    ['/%00x', 404],
+    ['/a%5Cb', 404],
+    ['/%E0%A4%A', 400],
+  ])('refuses %s outright with %i', async (path, status) => {
+    const answer = await rawGet(server.url, path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain(SECRET);
   });
 
   it.each(['/v1', '/v1/other', '/img/', '/img/x', '/audio/', '/audio/unknown', '/upload', '/upload/form'])(
@@ -140,23 +146,6 @@ describe('without a built app', () => {
 
   it('answers app routes with 404', async () => {
     expect((await fetch(`${server.url}/tabs/discover`)).status).toBe(404);
-  });
-});
-
-describe('resolveStaticPath', () => {
-  it.each([
-    ['/a.js', '/srv/app/a.js'],
-    ['/', '/srv/app'],
-    ['/x/../a.js', '/srv/app/a.js'],
-    ['/%20a.js', '/srv/app/ a.js'],
-    ['/../a.js', null],
-    ['/..%2fa.js', null],
-    ['/x/%2e%2e/%2e%2e/a.js', null],
-    ['/..%5ca.js', null],
-    ['/a%00.js', null],
-    ['/%E0%A4%A', null],
-  ])('resolves %j to %j', (path, file) => {
-    expect(resolveStaticPath('/srv/app', path)).toBe(file);
   });
 });
 

@@ -1,13 +1,13 @@
-import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
-import { Readable } from 'node:stream';
+import Fastify from 'fastify';
 import { buildSchema } from 'graphql';
 import { describe, expect, it, vi } from 'vitest';
 import { MEMORY, openDatabase } from '../src/db/database';
-import { createGraphqlHandler, parseRequestBody } from '../src/graphql/handler';
-import { BodyTooLargeError, readBody } from '../src/http/body';
+import { graphqlOptions, parseRequestBody } from '../src/graphql/handler';
+import { graphqlRoute } from '../src/http/graphql-route';
 import { MAX_ALIASES, MAX_DEPTH, MAX_TOKENS } from '../src/graphql/limits';
 import { createServices } from '../src/services';
+import { postAllAtOnce } from './support/raw-http';
 import { CREATE_USER, useTestServer } from './support/test-server';
 
 interface ErrorBody {
@@ -118,6 +118,34 @@ describe('POST /v1/graphql', () => {
   });
 });
 
+describe('a body over the limit', () => {
+  const server = useTestServer();
+
+  it('is read to its end before the 413, so a client that sent 5 MB at once receives the answer', async () => {
+    const body = Buffer.alloc(5 * 1024 * 1024, 'x');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => postAllAtOnce(server.url, '/v1/graphql', body, 'text/plain')),
+    );
+    for (const answer of answers) {
+      expect(answer).toMatch(/HTTP\/1\.1 413 [^]*"errors":\[\{"message":"The request body exceeds/);
+      expect(answer).not.toContain('[reset]');
+    }
+  });
+
+  it('leaves the server answering after a client that went away mid-body', async () => {
+    const { port } = new URL(server.url);
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write('POST /v1/graphql HTTP/1.1\r\nHost: localhost\r\nContent-Length: 1000\r\n\r\n{"query":');
+        setImmediate(() => socket.destroy());
+      });
+      socket.on('close', () => resolve());
+    });
+    const { status } = await server.graphql('{ me { id } }');
+    expect(status).toBe(200);
+  });
+});
+
 describe('request addresses', () => {
   const server = useTestServer();
 
@@ -134,6 +162,8 @@ describe('request addresses', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toContain('{"errors":[{"message":"Bad request address."}]}');
+    expect(answer).toMatch(/^x-content-type-options: nosniff\r$/im);
+    expect(answer).toMatch(/^content-security-policy: [^\r]*frame-ancestors 'none'/im);
   });
 });
 
@@ -143,16 +173,21 @@ describe('GraphQL errors', () => {
   function handlerFor(resolver: () => unknown) {
     const db = openDatabase(MEMORY);
     const log = { error: vi.fn() };
-    const handler = createGraphqlHandler(createServices(db, log), schema, { boom: resolver });
-    const request = (query: string) =>
-      handler({
+    const app = Fastify();
+    void app.register(graphqlRoute, {
+      handler: graphqlOptions(createServices(db, log), schema, { boom: resolver }),
+      accountLimit: null,
+    });
+    const request = async (query: string) => {
+      const res = await app.inject({
         method: 'POST',
         url: '/v1/graphql',
-        headers: { accept: 'application/json' },
-        body: JSON.stringify({ query }),
-        raw: {} as IncomingMessage,
-        context: undefined,
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        payload: JSON.stringify({ query }),
       });
+      await app.close();
+      return [res.body] as const;
+    };
     return { log, request, db };
   }
 
@@ -184,30 +219,5 @@ describe('parseRequestBody', () => {
       variables: { a: 1 },
       operationName: 'Me',
     });
-  });
-});
-
-describe('readBody', () => {
-  function request(chunks: string[], headers: Record<string, string> = {}) {
-    return Object.assign(Readable.from(chunks.map((c) => Buffer.from(c))), { headers }) as unknown as IncomingMessage;
-  }
-
-  it('joins the chunks as UTF-8 text', async () => {
-    await expect(readBody(request(['{"q":', '"\u00e4"}']), 100)).resolves.toBe('{"q":"\u00e4"}');
-  });
-
-  it.each([
-    ['a declared length over the limit', request(['x'], { 'content-length': '101' })],
-    ['chunks that pass the limit', request(['x'.repeat(60), 'x'.repeat(60)])],
-  ])('refuses %s', async (_case, req) => {
-    await expect(readBody(req, 100)).rejects.toBeInstanceOf(BodyTooLargeError);
-  });
-
-  it('fails, rather than waiting for ever, when the client goes away mid-body', async () => {
-    const req = Object.assign(new Readable({ read() {} }), { headers: {} }) as unknown as IncomingMessage;
-    const body = readBody(req, 100);
-    req.push('{"query":');
-    req.destroy();
-    await expect(body).rejects.toThrow(/aborted/);
   });
 });

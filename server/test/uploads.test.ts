@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { multipartBoundary, parseMultipart } from '../src/uploads/multipart';
 import { amzDate, parseCredential, signingKey, signPolicy } from '../src/uploads/sigv4';
 import { MAX_UPLOAD_BYTES, UPLOAD_BUCKET } from '../src/uploads/upload-service';
 import { resolveUploadSettings, uploadSettingsFromEnv } from '../src/uploads/upload-settings';
@@ -301,57 +300,4 @@ describe('upload settings', () => {
       expect(() => resolveUploadSettings(given)).toThrow();
     },
   );
-});
-
-describe('parseMultipart', () => {
-  const crlf = (lines: string[]) => Buffer.from(lines.join('\r\n'));
-
-  it('reads fields and a file, keeping bytes and the file name', () => {
-    const body = crlf([
-      'preamble',
-      '--b',
-      'Content-Disposition: form-data; name="key"',
-      '',
-      'user-images/u/k.jpeg',
-      '--b',
-      'Content-Disposition: form-data; name="empty"',
-      '',
-      '',
-      '--b',
-      'Content-Disposition: form-data; name="file"; filename="profile.jpeg"',
-      'Content-Type: image/jpeg',
-      '',
-      'line one\r\nline two',
-      '--b--',
-      '',
-    ]);
-    const parts = parseMultipart(body, 'b');
-    expect(parts?.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([
-      ['key', null, 'user-images/u/k.jpeg'],
-      ['empty', null, ''],
-      ['file', 'profile.jpeg', 'line one\r\nline two'],
-    ]);
-  });
-
-  it.each([
-    ['no delimiter', ['nothing here']],
-    ['no closing delimiter', ['--b', 'Content-Disposition: form-data; name="a"', '', 'x']],
-    ['a part without a name', ['--b', 'Content-Disposition: form-data', '', 'x', '--b--']],
-    ['a part that is not form data', ['--b', 'Content-Disposition: attachment; name="a"', '', 'x', '--b--']],
-    ['headers that never end', ['--b', 'Content-Disposition: form-data; name="a"']],
-  ])('gives null for %s', (_case, lines) => {
-    expect(parseMultipart(crlf(lines), 'b')).toBeNull();
-  });
-
-  it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['multipart/form-data; boundary="a b"', 'a b'],
-    ['Multipart/Form-Data;boundary=----x', '----x'],
-    ['multipart/mixed; boundary=abc', null],
-    ['application/json', null],
-    ['multipart/form-data', null],
-    [undefined, null],
-  ])('reads the boundary of %j as %j', (type, boundary) => {
-    expect(multipartBoundary(type)).toBe(boundary);
-  });
 });

@@ -1,12 +1,31 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Piscina } from 'piscina';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+/**
+ * Threads of the password pool. scrypt on Node's shared thread pool would queue
+ * file reads, compression and pictures behind a flood of sign-ups.
+ */
+export const PASSWORD_THREADS = 2;
 
-function scryptAsync(secret: BinaryLike, salt: BinaryLike, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
+let pool: Piscina | undefined;
+
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  length: number,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  pool ??= new Piscina({
+    filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: PASSWORD_THREADS,
+    idleTimeout: 30_000,
   });
+  return pool
+    .run({ secret, salt, length, ...cost })
+    .then((key: Uint8Array) => Buffer.from(key.buffer, key.byteOffset, key.byteLength));
 }
 
 /** 32 random bytes as base64url: the account secret and the bearer token. */

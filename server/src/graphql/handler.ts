@@ -1,12 +1,10 @@
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { GraphQLSchema } from 'graphql';
-import { createHandler, type Handler, type RequestParams } from 'graphql-http';
+import type { RequestParams } from 'graphql-http';
+import type { HandlerOptions } from 'graphql-http/lib/use/fastify';
 import type { Services } from '../services';
 import { createErrorFormatter, RequestError } from './format-error';
 import { limitRules, parseWithLimits } from './limits';
 import { createRequestContext, type RequestContext } from './request-context';
-
-export type GraphqlHandler = Handler<IncomingMessage, undefined>;
 
 /**
  * The app posts a hand-built JSON text and may send no JSON content type, so the
@@ -42,14 +40,19 @@ export function parseRequestBody(body: unknown): RequestParams {
   };
 }
 
-export function createGraphqlHandler(services: Services, schema: GraphQLSchema, rootValue: object): GraphqlHandler {
-  return createHandler<IncomingMessage, undefined, RequestContext>({
+/** The GraphQL endpoint's settings, for graphql-http's Fastify handler. */
+export function graphqlOptions(
+  services: Services,
+  schema: GraphQLSchema,
+  rootValue: object,
+): HandlerOptions<RequestContext> {
+  return {
     schema,
     rootValue,
     parse: parseWithLimits,
     validationRules: limitRules,
     formatError: createErrorFormatter(services.log),
     parseRequestParams: (req) => parseRequestBody(req.body),
-    context: (req) => createRequestContext(services, req.headers as IncomingHttpHeaders),
-  });
+    context: (req) => createRequestContext(services, req.raw.headers),
+  };
 }

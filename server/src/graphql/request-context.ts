@@ -14,7 +14,7 @@ export type RequestContext = {
   readonly timeZoneOffset: number | null;
   /** IANA zone name, when the app sent one the runtime knows. */
   readonly timeZoneName: string | null;
-  /** `http://` and the Host the request came to, when that is a plain host name or address. */
+  /** The address clients reach this server at: the configured public origin or the listening address. */
   readonly origin: string | null;
   /** The player the bearer token names; never an id taken from arguments. */
   viewerId(): string | null;
@@ -34,7 +34,7 @@ export function createRequestContext(services: Services, headers: IncomingHttpHe
     services,
     timeZoneOffset: parseTimeZoneOffset(firstHeader(headers['x-vx-time-zone-offset'])),
     timeZoneName: parseTimeZoneName(firstHeader(headers['x-vx-time-zone-name'])),
-    origin: requestOrigin(headers.host),
+    origin: services.origin(),
     viewerId,
     requireViewerId() {
       const id = viewerId();
@@ -77,11 +77,4 @@ export function parseTimeZoneName(value: string | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-/** Host names, IPv4 and bracketed IPv6 addresses, with an optional port. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-export function requestOrigin(host: string | undefined): string | null {
-  return host !== undefined && HOST.test(host) ? `http://${host}` : null;
 }

@@ -1,8 +1,8 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { levelNumber, MAX_LEVEL, STICKER_SIZE } from '../media/level-media';
 import { drawPlaceholder } from '../media/placeholder-art';
 import { encodePng } from '../media/png';
-import { sendBuffer, sendError } from './respond';
+import { queryOf, sendError } from './respond';
 
 export const IMAGE_PATH = '/img';
 export const DEFAULT_IMAGE_SIZE = 400;
@@ -63,35 +63,28 @@ function uploadedPicture(store: PictureStore, query: URLSearchParams): StoredPic
  * art for any other picture. Nothing is fetched from outside.
  */
 export function createImageRoute(store: PictureStore) {
-  return async (req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> => {
-    const headOnly = req.method === 'HEAD';
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const query = queryOf(request);
     if (query.has('insta_sticker_level')) {
       const level = levelNumber(query.get('insta_sticker_level'), MAX_LEVEL);
       if (level === null) {
-        sendError(res, 404, 'No sticker for this level.');
-        return;
+        return sendError(reply, 404, 'No sticker for this level.');
       }
       const sticker = await encodePng(drawPlaceholder([`level:${level}`], STICKER_SIZE, STICKER_SIZE));
-      sendBuffer(res, 200, sticker, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
-      return;
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(sticker);
+    }
+    if (request.url.startsWith(`${IMAGE_PATH}/`)) {
+      return sendError(reply, 404, 'Not found.');
     }
     const uploaded = uploadedPicture(store, query);
     if (uploaded !== null) {
-      sendBuffer(
-        res,
-        200,
-        uploaded.bytes,
-        { 'Content-Type': uploaded.contentType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
-        headOnly,
-      );
-      return;
+      return reply.type(uploaded.contentType).header('Cache-Control', 'no-cache').send(uploaded.bytes);
     }
     const keys = placeholderKeys(query);
     if (keys === null) {
-      sendError(res, 400, 'Give one of key, url, uid or aids.');
-      return;
+      return sendError(reply, 400, 'Give one of key, url, uid or aids.');
     }
     const png = await encodePng(drawPlaceholder(keys, imageSize(query.get('w')), imageSize(query.get('h'))));
-    sendBuffer(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   };
 }

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LINK_PATH, type LinkService } from '../links/link-service';
 import { sendError } from './respond';
 
@@ -6,13 +6,11 @@ export const LINK_PREFIX = `${LINK_PATH}/`;
 
 /** GET /link/<code>: a short share link this server issued, redirected to the set's in-app path. */
 export function createLinkRoute(links: LinkService) {
-  return (_req: IncomingMessage, res: ServerResponse, pathname: string): void => {
-    const target = links.target(pathname.slice(LINK_PREFIX.length));
+  return (request: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply): FastifyReply => {
+    const target = links.target(request.params.code);
     if (target === null) {
-      sendError(res, 404, 'No such link.');
-      return;
+      return sendError(reply, 404, 'No such link.');
     }
-    res.writeHead(302, { Location: target, 'Cache-Control': 'no-store', 'Content-Length': 0 });
-    res.end();
+    return reply.header('Cache-Control', 'no-store').redirect(target, 302);
   };
 }

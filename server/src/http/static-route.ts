@@ -1,88 +1,55 @@
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { contentTypeFor } from './content-types';
-import { sendError } from './respond';
+import { basename, extname, resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf, sendError } from './respond';
 
-/**
- * The file under `root` that a URL path names, or null when the decoded path
- * would leave `root` (`..`, encoded slashes), holds a backslash (a separator on
- * Windows) or a NUL, or cannot be decoded.
- */
-export function resolveStaticPath(root: string, pathname: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) {
-    return null;
-  }
-  const base = resolve(root);
-  const target = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
-  return target === base || target.startsWith(base + sep) ? target : null;
+const INDEX = 'index.html';
+
+/** Backend paths never fall back to the app's index page. */
+const BACKEND_ROOTS = ['/v1', '/img', '/audio', '/upload', '/link'];
+
+export function isBackendPath(pathname: string): boolean {
+  return BACKEND_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
 }
 
-async function fileStats(path: string): Promise<Stats | null> {
-  try {
-    return await stat(path);
-  } catch {
-    return null;
-  }
+/** A NUL or a backslash (a separator on Windows) names no file of the app, wherever it stands. */
+function namesNoFile(pathname: string): boolean {
+  return /%00|%5c|\\/i.test(pathname);
+}
+
+/** The entry page must be fetched afresh; the hashed bundles it names may be cached. */
+export function appFileCacheControl(path: string): string {
+  return basename(path) === INDEX ? 'no-cache' : 'public, max-age=3600';
 }
 
 /**
- * Serves the built app from `root`. A path without a file extension that names
- * no file gets index.html, so the app's own routes survive a reload.
+ * The built app from `root`, on every path the backend does not own. A path
+ * without a file extension that names no file gets the index page, so the app's
+ * own routes survive a reload.
  */
-export function createStaticRoute(root: string) {
+export async function appFilesRoute(app: FastifyInstance, { root }: { root: string }): Promise<void> {
   const base = resolve(root);
-  const index = join(base, 'index.html');
-
-  const send = (req: IncomingMessage, res: ServerResponse, path: string, stats: Stats): void => {
-    res.writeHead(200, {
-      'Content-Type': contentTypeFor(path),
-      'Content-Length': stats.size,
-      // The entry page must be fetched afresh; the hashed bundles it names may be cached.
-      'Cache-Control': path === index ? 'no-cache' : 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
+  const serveApp = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const pathname = pathOf(request);
+    if (isBackendPath(pathname) || namesNoFile(pathname)) {
+      return sendError(reply, 404, 'Not found.');
     }
-    const stream = createReadStream(path);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    return reply.sendFile(pathname, base, { cacheControl: false });
   };
-
-  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
-    const target = resolveStaticPath(base, pathname);
-    if (target === null) {
-      sendError(res, 404, 'Not found.');
-      return;
+  app.get('/', serveApp);
+  app.get('/*', serveApp);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = pathOf(request);
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
+    if (readOnly && !isBackendPath(pathname) && !namesNoFile(pathname) && extname(pathname) === '') {
+      return reply.sendFile(INDEX, base, { cacheControl: false });
     }
-    const stats = await fileStats(target);
-    if (stats?.isFile()) {
-      send(req, res, target, stats);
-      return;
+    return sendError(reply, 404, 'Not found.');
+  });
+  // Paths the file server refuses (a way out of the app directory, a NUL) are simply not there.
+  app.setErrorHandler((err: { statusCode?: number }, _request, reply) => {
+    if (err.statusCode !== undefined && err.statusCode < 500) {
+      return sendError(reply, 404, 'Not found.');
     }
-    if (stats?.isDirectory()) {
-      const inner = join(target, 'index.html');
-      const innerStats = await fileStats(inner);
-      if (innerStats?.isFile()) {
-        send(req, res, inner, innerStats);
-        return;
-      }
-    }
-    if (extname(target) === '') {
-      const indexStats = await fileStats(index);
-      if (indexStats?.isFile()) {
-        send(req, res, index, indexStats);
-        return;
-      }
-    }
-    sendError(res, 404, 'Not found.');
-  };
+    throw err;
+  });
 }

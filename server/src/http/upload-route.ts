@@ -1,54 +1,90 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Logger } from '../log';
 import { escapeHtml } from '../text/html';
-import { multipartBoundary, parseMultipart } from '../uploads/multipart';
-import { MAX_UPLOAD_BODY_BYTES, type UploadService } from '../uploads/upload-service';
-import { BodyTooLargeError, readBodyBytes } from './body';
+import { MAX_UPLOAD_BODY_BYTES, UPLOAD_PATH, type FormPart, type UploadService } from '../uploads/upload-service';
+import { refuseOversizedBody } from './oversized-body';
+
+/** Room for the form's text fields: the policy, the signature, the token and the rest. */
+const MAX_FIELD_BYTES = 16 * 1024;
 
 /** Refusals in the XML form the storage service uses. */
-function sendXmlError(res: ServerResponse, status: number, code: string, message: string, close = false): void {
-  const body =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${escapeHtml(code)}</Code><Message>${escapeHtml(message)}</Message></Error>`;
-  res.writeHead(status, {
-    'Content-Type': 'application/xml; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    ...(close ? { Connection: 'close' } : {}),
-  });
-  res.end(body);
+function sendXmlError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(
+      '<?xml version="1.0" encoding="UTF-8"?>\n' +
+        `<Error><Code>${escapeHtml(code)}</Code><Message>${escapeHtml(message)}</Message></Error>`,
+    );
+}
+
+const tooLarge = (reply: FastifyReply): FastifyReply =>
+  sendXmlError(reply, 413, 'EntityTooLarge', 'The upload is larger than allowed.');
+
+function isTooLarge(err: unknown): boolean {
+  return (err as { statusCode?: number } | null)?.statusCode === 413;
+}
+
+/** Reads the form's parts in their order; a part over its limit ends the reading with a 413 error. */
+async function readForm(request: FastifyRequest): Promise<FormPart[] | 'truncated'> {
+  const parts: FormPart[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      parts.push({ name: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+    } else if (part.valueTruncated || part.fieldnameTruncated) {
+      return 'truncated';
+    } else {
+      parts.push({ name: part.fieldname, filename: null, data: Buffer.from(String(part.value), 'utf8') });
+    }
+  }
+  return parts;
+}
+
+export interface UploadRouteOptions {
+  uploads: UploadService;
+  log: Logger;
 }
 
 /** POST /upload: a browser form upload signed by addUserImageStart; 204 once stored. */
-export function createUploadRoute(uploads: UploadService, log: Logger) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const boundary = multipartBoundary(req.headers['content-type']);
-    if (boundary === null) {
-      sendXmlError(res, 400, 'InvalidRequest', 'Send the form as multipart/form-data.');
-      return;
+export async function uploadRoute(app: FastifyInstance, { uploads, log }: UploadRouteOptions): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BODY_BYTES, files: 2, fields: 32, parts: 40, fieldSize: MAX_FIELD_BYTES },
+    throwFileSizeLimit: true,
+  });
+  // Any other body is left unread here and answered as not being a form.
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+
+  app.post(UPLOAD_PATH, async (request, reply) => {
+    if (!request.isMultipart()) {
+      return sendXmlError(reply, 400, 'InvalidRequest', 'Send the form as multipart/form-data.');
     }
-    let body: Buffer;
+    if (Number(request.headers['content-length']) > MAX_UPLOAD_BODY_BYTES) {
+      return refuseOversizedBody(request, reply, tooLarge);
+    }
+    let parts: FormPart[] | 'truncated';
     try {
-      body = await readBodyBytes(req, MAX_UPLOAD_BODY_BYTES);
+      parts = await readForm(request);
     } catch (err) {
-      if (err instanceof BodyTooLargeError) {
-        sendXmlError(res, 413, 'EntityTooLarge', 'The upload is larger than allowed.', true);
-      } else {
-        log.error('Reading an upload failed', err);
-        sendXmlError(res, 400, 'IncompleteBody', 'The upload could not be read.');
+      if (isTooLarge(err)) {
+        return refuseOversizedBody(request, reply, tooLarge);
       }
-      return;
+      return sendXmlError(reply, 400, 'MalformedPOSTRequest', 'The body is not well-formed multipart/form-data.');
     }
-    const parts = parseMultipart(body, boundary);
-    if (parts === null) {
-      sendXmlError(res, 400, 'MalformedPOSTRequest', 'The body is not well-formed multipart/form-data.');
-      return;
+    if (parts === 'truncated') {
+      return sendXmlError(reply, 400, 'InvalidArgument', 'A form field is longer than allowed.');
     }
     const refusal = uploads.receive(parts);
     if (refusal !== null) {
-      sendXmlError(res, refusal.status, refusal.code, refusal.message);
-      return;
+      return sendXmlError(reply, refusal.status, refusal.code, refusal.message);
     }
-    res.writeHead(204);
-    res.end();
-  };
+    return reply.code(204).send();
+  });
+  app.setErrorHandler(async (err, request, reply) => {
+    if (isTooLarge(err)) {
+      return refuseOversizedBody(request, reply, tooLarge);
+    }
+    log.error('An upload failed', err);
+    return sendXmlError(reply, 500, 'InternalError', 'The upload could not be stored.');
+  });
 }

@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentTypeFor } from '../http/content-types';
 
 /** Levels 1 to 99 have a level video; every level up to 119 has a sticker. */
 export const MAX_VIDEO_LEVEL = 99;
@@ -18,17 +17,17 @@ export function levelNumber(value: string | null, max: number): number | null {
   return level >= 1 && level <= max ? level : null;
 }
 
-export interface LevelVideo {
-  contentType: string;
-  bytes: Buffer;
+export interface LevelVideoFile {
+  dir: string;
+  name: string;
 }
 
 /** The recorded level video (server/scripts/record-level-video.ts made it), MP4 or WebM. */
-export function loadLevelVideo(): LevelVideo {
+export function levelVideoFile(): LevelVideoFile {
   const dir = fileURLToPath(ASSETS);
   const name = readdirSync(dir).find((file) => /^level-video\.(mp4|webm)$/.test(file));
   if (name === undefined) {
     throw new Error(`No level video in ${dir}`);
   }
-  return { contentType: contentTypeFor(name), bytes: readFileSync(`${dir}${name}`) };
+  return { dir, name };
 }

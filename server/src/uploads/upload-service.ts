@@ -3,7 +3,6 @@ import { hashToken } from '../accounts/credentials';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
-import type { FormPart } from './multipart';
 import { amzDate, credentialScope, parseCredential, signPolicy, SIGV4_ALGORITHM } from './sigv4';
 import type { UploadSettings } from './upload-settings';
 
@@ -18,6 +17,13 @@ export const FORM_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
 const UPLOAD_KEY = /^(user|set)-images\/[A-Za-z0-9-]{1,64}\/[0-9a-f]{32}\.jpeg$/;
+
+/** One part of a posted form: a text field or the file. */
+export interface FormPart {
+  name: string;
+  filename: string | null;
+  data: Buffer;
+}
 
 /** What a picture is for: the player's own picture or a set's. */
 export type UploadKind = 'user' | 'set';

@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll } from 'vitest';
+import { hashToken, randomCredential } from '../../src/accounts/credentials';
 import { createServer, type ServerOptions, type VeskaraServer } from '../../src/app';
 
 export interface GraphqlAnswer {
@@ -26,6 +28,12 @@ export interface TestServer {
   ): Promise<GraphqlAnswer>;
   /** A fresh account: its id and bearer token. */
   createPlayer(cc?: string): Promise<Player>;
+  /**
+   * Many accounts at once, written in one transaction without hashing a secret
+   * each: for tests that need a crowd, whatever the machine's load. They hold a
+   * token but no secret to sign in with.
+   */
+  insertPlayers(count: number, cc?: string): Player[];
 }
 
 /** Starts an in-memory backend on a free port for the file's tests and stops it afterwards. */
@@ -33,7 +41,8 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
   let backend: VeskaraServer | undefined;
   let url = '';
   beforeAll(async () => {
-    backend = createServer({ memory: true, log: false, ...options });
+    // Files create many players from one address; the tests of the limit set one.
+    backend = createServer({ memory: true, log: false, accountLimit: null, ...options });
     ({ url } = await backend.listen(0));
   });
   afterAll(async () => {
@@ -56,6 +65,20 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
         throw new Error(`createUser failed: ${JSON.stringify(body.errors)}`);
       }
       return { id: created.uid, token: created.access_token };
+    },
+    insertPlayers(count, cc = 'de') {
+      const db = this.backend.db;
+      const addUser = db.prepare("INSERT INTO users (id, secret_hash, country_code, created) VALUES (?, 'none', ?, ?)");
+      const addToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)');
+      return db.transaction(() =>
+        Array.from({ length: count }, () => {
+          const player = { id: randomUUID(), token: randomCredential() };
+          const now = new Date().toISOString();
+          addUser.run(player.id, cc.toLowerCase(), now);
+          addToken.run(hashToken(player.token), player.id, now);
+          return player;
+        }),
+      )();
     },
     async graphql(query, variables, token = null, headers = {}) {
       const body =
