@@ -53,7 +53,7 @@ export interface ServiceOptions {
 export function createServices(db: Db, log: Logger, options: ServiceOptions = {}): Services {
   const clock = options.clock ?? systemClock;
   const uploadSettings = resolveUploadSettings(options.upload ?? {});
-  const accounts = new AccountService(db);
+  const accounts = new AccountService(db, clock);
   const players = new PlayerService(db, clock);
   const social = new SocialService(db, clock);
   const sets = new SetService(db, clock);
