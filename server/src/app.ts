@@ -14,6 +14,7 @@ import { createUploadFileRoute } from './http/upload-file-route';
 import { createUploadRoute } from './http/upload-route';
 import { createRouter } from './http/router';
 import { createStaticRoute } from './http/static-route';
+import { createStreamingAuthorizeRoute } from './http/streaming-authorize-route';
 import { createLogger } from './log';
 import { seedDatabase } from './seed/seed';
 import { createServices } from './services';
@@ -62,6 +63,7 @@ export function createServer(options: ServerOptions): VeskaraServer {
       uploadFiles: createUploadFileRoute(services.uploads),
       links: createLinkRoute(services.links),
       audio: createAudioRoute(db),
+      streamingAuthorize: createStreamingAuthorizeRoute(services.streamingAuthorize),
       staticFiles: options.staticDir ? createStaticRoute(options.staticDir) : undefined,
     },
     log,

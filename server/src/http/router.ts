@@ -1,5 +1,6 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { Logger } from '../log';
+import { STREAMING_AUTHORIZE_PATH } from '../accounts/streaming-authorize';
 import { AUDIO_PREFIX } from './audio-route';
 import { GRAPHQL_PATH } from './graphql-route';
 import { IMAGE_PATH } from './image-route';
@@ -21,6 +22,7 @@ export interface Routes {
   uploadFiles: PathRoute;
   links: PathRoute;
   audio: PathRoute;
+  streamingAuthorize: QueryRoute;
   /** Present when the server also serves the built app. */
   staticFiles?: PathRoute;
 }
@@ -56,6 +58,8 @@ export function createRouter(routes: Routes, log: Logger): RequestListener {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (pathname === GRAPHQL_PATH) {
       await routes.graphql(req, res);
+    } else if (pathname === STREAMING_AUTHORIZE_PATH) {
+      await routes.streamingAuthorize(req, res, url.searchParams);
     } else if (isImagePath(pathname, url.searchParams) && readOnly) {
       await routes.images(req, res, url.searchParams);
     } else if (pathname === LEVEL_VIDEO_PATH && readOnly) {
