@@ -501,6 +501,15 @@ describe('DeeplinkService', () => {
           expect(relay.handOver).not.toHaveBeenCalled();
         });
 
+        it('reads the address the page had when the app started, before start-up navigations replaced it', () => {
+          window.history.replaceState({}, '', '/tabs/discover?code=c2&state=' + SIGN_IN_STATE);
+          spotify.spotify_auth_state = SIGN_IN_STATE;
+          const service = create();
+          window.history.replaceState({}, '', '/');
+          service.handleBrowserAddress();
+          expect(spotify.authReturnCodeFlow).toHaveBeenCalledWith('c2', SIGN_IN_STATE);
+        });
+
         describe('in the tab the sign-in opened', () => {
           beforeEach(() => {
             window.history.replaceState({}, '', '/tabs/discover?code=c3&state=' + SIGN_IN_STATE);

@@ -83,6 +83,8 @@ export class DeeplinkService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly document = inject(DOCUMENT);
   private readonly logger = inject(Logger);
+  /** The page's address when the app started, before start-up navigations replace it. */
+  private readonly startAddress = this.document.location.href;
 
   /** The app is ready for links: the home feed has loaded once. */
   fired = false;
@@ -237,7 +239,7 @@ export class DeeplinkService {
    * one still waits, and then closes.
    */
   handleBrowserAddress(): void {
-    const address = this.document.location.href;
+    const address = this.startAddress;
     if (!address.includes('code=') || !address.includes('state=')) {
       return;
     }
