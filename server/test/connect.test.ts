@@ -75,7 +75,8 @@ describe('connecting a streaming account', () => {
     });
   });
 
-  it('switches a second device to the account that holds the identity, and both can sign in', async () => {
+  // Seven secret hashes: a timeout that fits them on a loaded machine.
+  it('switches a second device to the account that holds the identity, and both can sign in', { timeout: 30_000 }, async () => {
     const holder = await account();
     await connect(holder.access_token, await authorize('bob'));
     const newcomer = await account();

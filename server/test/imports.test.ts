@@ -70,7 +70,8 @@ describe('taking over an old account', () => {
     expect(db().prepare("SELECT migrated_by FROM legacy_accounts WHERE id = 'old-other'").pluck().get()).toBeNull();
   });
 
-  it('lets one of many simultaneous takeovers of an old account win', async () => {
+  // Five new accounts, each a secret hash: a timeout that fits them on a loaded machine.
+  it('lets one of many simultaneous takeovers of an old account win', { timeout: 30_000 }, async () => {
     holdOldAccount('old-raced', null, 300);
     const players = await Promise.all([1, 2, 3, 4, 5].map(() => server.createPlayer()));
     const answers = await Promise.all(players.map((p) => migrate(p, { id: 'old-raced' })));

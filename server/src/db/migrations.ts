@@ -390,7 +390,8 @@ export const migrations: readonly Migration[] = [
         points INTEGER NOT NULL CHECK (points >= 0),
         votes INTEGER NOT NULL CHECK (votes >= 0),
         avatar TEXT,
-        migrated_by TEXT,
+        -- The taking account; a deleted account leaves the old one taken.
+        migrated_by TEXT REFERENCES users (id) ON DELETE SET NULL,
         migrated TEXT
       );
 
