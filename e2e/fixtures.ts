@@ -9,6 +9,8 @@ const LISTENING = /listening on (http:\/\/\S+)/;
 
 export interface Backend {
   url: string;
+  /** The database file of a `file` backend, for tests that change stored records; undefined in memory. */
+  dbFile?: string;
   /** Stops the backend: its address refuses connections until `restart`. */
   stop(): Promise<void>;
   /** Starts a backend on the same address: with a fresh database, or the same one for a file database. */
@@ -60,6 +62,7 @@ async function startBackend(database: BackendDatabase): Promise<{ backend: Backe
   const port = Number(new URL(url).port);
   const backend: Backend = {
     url,
+    dbFile,
     stop: () => stopProcess(current.process),
     restart: async () => {
       await stopProcess(current.process);

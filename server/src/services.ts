@@ -1,5 +1,6 @@
 import { AccountService } from './accounts/account-service';
 import { PlayerService } from './accounts/player-service';
+import { StreamingAuthorizeService } from './accounts/streaming-authorize';
 import { StreamingConnectService } from './accounts/streaming-connect';
 import { ArtistRecords } from './artists/artist-records';
 import { ArtistService } from './artists/artist-service';
@@ -27,6 +28,7 @@ export interface Services {
   clock: Clock;
   accounts: AccountService;
   connect: StreamingConnectService;
+  streamingAuthorize: StreamingAuthorizeService;
   players: PlayerService;
   social: SocialService;
   missions: MissionService;
@@ -57,18 +59,20 @@ export interface ServiceOptions {
 export function createServices(db: Db, log: Logger, options: ServiceOptions = {}): Services {
   const clock = options.clock ?? systemClock;
   const uploadSettings = resolveUploadSettings(options.upload ?? {});
-  const accounts = new AccountService(db);
+  const accounts = new AccountService(db, clock);
   const players = new PlayerService(db, clock);
   const social = new SocialService(db, clock);
   const sets = new SetService(db, clock);
   const uploads = new UploadService(db, clock, uploadSettings);
   const artistRecords = new ArtistRecords(db, sets.records, social);
   const artists = new ArtistService(db, clock, artistRecords);
+  const streamingAuthorize = new StreamingAuthorizeService(db, clock, uploadSettings.publicOrigin);
   return {
     db,
     clock,
     accounts,
-    connect: new StreamingConnectService(db, accounts),
+    connect: new StreamingConnectService(db, accounts, streamingAuthorize),
+    streamingAuthorize,
     players,
     social,
     missions: new MissionService(db, clock),

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { TOKEN_LIFETIME_MS } from '../src/accounts/account-service';
 import { normalizeCountryCode } from '../src/accounts/country-code';
 import { hashSecret, verifySecret } from '../src/accounts/credentials';
 import { bearerToken, parseTimeZoneName, parseTimeZoneOffset } from '../src/graphql/request-context';
-import { CREATE_USER, LOGIN_USER, ME, useTestServer } from './support/test-server';
+import { CREATE_USER, LOGIN_USER, ME, manualClock, useTestServer } from './support/test-server';
 
 interface Account {
   uid: string;
@@ -147,6 +148,49 @@ describe('accounts', () => {
   it('refuses a login without its input', async () => {
     const { body } = await server.graphql('mutation { loginUser { access_token } }');
     expect(body.errors?.[0].message).toMatch(/argument "input"/);
+  });
+});
+
+describe('token lifetime', () => {
+  const clock = manualClock('2024-09-18T10:00:00.000Z');
+  const server = useTestServer({ clock: clock.now });
+
+  async function login(account: Account): Promise<string> {
+    const { body } = await server.graphql(LOGIN_USER, { uid: account.uid, secret: account.secret });
+    expect(body.errors).toBeUndefined();
+    return (body.data?.['loginUser'] as { access_token: string }).access_token;
+  }
+
+  function storedTokens(uid: string): number {
+    return server.backend.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(uid) as number;
+  }
+
+  it('answers "Not signed in." to a token past its lifetime, and signs in again with the secret', async () => {
+    clock.set('2024-09-18T10:00:00.000Z');
+    const account = (await server.graphql(CREATE_USER, { cc: 'de' })).body.data?.['createUser'] as Account;
+    clock.advance(TOKEN_LIFETIME_MS - 1000);
+    expect((await server.graphql(ME, undefined, account.access_token)).body.data?.['me']).toMatchObject({ id: account.uid });
+    clock.advance(1000);
+    const expired = await server.graphql(ME, undefined, account.access_token);
+    expect(expired.body.errors?.[0].message).toBe('Not signed in.');
+    expect(expired.body.data?.['me'] ?? null).toBeNull();
+    const fresh = await login(account);
+    expect((await server.graphql(ME, undefined, fresh)).body.data?.['me']).toMatchObject({ id: account.uid });
+  });
+
+  it('drops the expired tokens of an account at its next sign-in and keeps the live ones', async () => {
+    clock.set('2024-09-18T10:00:00.000Z');
+    const account = (await server.graphql(CREATE_USER, { cc: 'de' })).body.data?.['createUser'] as Account;
+    await login(account);
+    clock.advance(TOKEN_LIFETIME_MS / 2);
+    const live = await login(account);
+    expect(storedTokens(account.uid)).toBe(3);
+    clock.advance(TOKEN_LIFETIME_MS / 2);
+    const latest = await login(account);
+    expect(storedTokens(account.uid)).toBe(2);
+    for (const token of [live, latest]) {
+      expect((await server.graphql(ME, undefined, token)).body.data?.['me']).toMatchObject({ id: account.uid });
+    }
   });
 });
 

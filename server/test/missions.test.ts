@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDay, localDay, previousDay } from '../src/missions/local-day';
+import { isCalendarDay, localDay, previousDay, zoneOffsetAt } from '../src/missions/local-day';
+import { MISSION_DAY_OUT_OF_RANGE, MISSION_ZONE_CHANGED } from '../src/missions/mission-service';
 import { manualClock, useTestServer, type Player } from './support/test-server';
 
 const AWARD = `mutation AwardDailyMissionPoints($id: ID!, $points: Int!, $day: String) {
@@ -98,6 +99,67 @@ describe('awardDailyMissionPoints', () => {
   });
 });
 
+describe('mission claims and time zones', () => {
+  // 11:00 UTC: still the day before at UTC-12, already the next day at UTC+14.
+  const zoneClock = manualClock('2024-03-10T11:00:00.000Z');
+  const server = useTestServer({ clock: zoneClock.now });
+  const offset = (minutes: number) => ({ 'X-Vx-Time-Zone-Offset': String(minutes) });
+
+  async function award(player: Player, id: string, day: string | undefined, headers: Record<string, string>) {
+    return (await server.graphql(AWARD, { id, points: 0, day }, player.token, headers)).body;
+  }
+
+  async function paid(player: Player) {
+    return (await server.graphql(POINTS, undefined, player.token)).body.data?.['me'];
+  }
+
+  it('refuses a day more than one day from the UTC day, even when it is yesterday in the claimed zone', async () => {
+    zoneClock.set('2024-03-10T11:00:00.000Z');
+    const player = await server.createPlayer();
+    expect((await award(player, 'place-votes', '2024-03-08', offset(-720))).errors?.[0].message).toBe(MISSION_DAY_OUT_OF_RANGE);
+    expect((await award(player, 'place-votes', '2024-03-09', offset(-720))).errors).toBeUndefined();
+    expect(await paid(player)).toEqual({ points_total: 100, rolling_charts_points: 100 });
+  });
+
+  it('takes one change of zone a day and refuses the second, so one mission is not paid for every day at once', async () => {
+    zoneClock.set('2024-03-10T11:00:00.000Z');
+    const player = await server.createPlayer();
+    expect((await award(player, 'create-set', undefined, offset(-720))).errors).toBeUndefined();
+    expect((await award(player, 'place-votes', undefined, offset(-720))).errors).toBeUndefined();
+    expect((await award(player, 'create-set', undefined, offset(0))).errors).toBeUndefined();
+    const second = await award(player, 'create-set', undefined, offset(840));
+    expect(second.errors?.[0].message).toBe(MISSION_ZONE_CHANGED);
+    expect((await award(player, 'create-set', undefined, { 'X-Vx-Time-Zone-Name': 'Pacific/Kiritimati' })).errors?.[0].message).toBe(
+      MISSION_ZONE_CHANGED,
+    );
+    expect(await paid(player)).toEqual({ points_total: 500, rolling_charts_points: 500 });
+    const days = server.backend.db
+      .prepare("SELECT day FROM mission_awards WHERE user_id = ? AND mission_id = 'create-set' ORDER BY day")
+      .pluck()
+      .all(player.id);
+    expect(days).toEqual(['2024-03-09', '2024-03-10']);
+  });
+
+  it('takes the same zone by name and by offset as one zone, and a further change on the next UTC day', async () => {
+    zoneClock.set('2024-03-10T11:00:00.000Z');
+    const player = await server.createPlayer();
+    expect((await award(player, 'place-votes', undefined, offset(60))).errors).toBeUndefined();
+    expect((await award(player, 'add-songs', undefined, { 'X-Vx-Time-Zone-Name': 'Europe/Berlin' })).errors).toBeUndefined();
+    expect((await award(player, 'follow-x-users', undefined, offset(-300))).errors).toBeUndefined();
+    expect((await award(player, 'any-set-comment', undefined, offset(60))).errors?.[0].message).toBe(MISSION_ZONE_CHANGED);
+    zoneClock.set('2024-03-11T09:00:00.000Z');
+    expect((await award(player, 'any-set-comment', undefined, offset(60))).errors).toBeUndefined();
+  });
+
+  it('does not count a change of zone for a claim that was refused', async () => {
+    zoneClock.set('2024-03-10T11:00:00.000Z');
+    const player = await server.createPlayer();
+    expect((await award(player, 'place-votes', undefined, offset(0))).errors).toBeUndefined();
+    expect((await award(player, 'place-votes', '2024-03-10', offset(60))).errors?.[0].message).toBe('Mission already redeemed today.');
+    expect((await award(player, 'add-songs', undefined, offset(60))).errors).toBeUndefined();
+  });
+});
+
 describe('local days', () => {
   const at = new Date('2024-03-31T00:30:00.000Z');
 
@@ -111,6 +173,14 @@ describe('local days', () => {
     [null, -720, '2024-03-30'],
   ])('gives zone %j, offset %j the day %s', (timeZoneName, timeZoneOffset, day) => {
     expect(localDay(at, { timeZoneName, timeZoneOffset })).toBe(day);
+  });
+
+  it.each<[string, number]>([
+    ['Europe/Berlin', 120],
+    ['America/Los_Angeles', -420],
+    ['Asia/Kolkata', 330],
+  ])('gives %s the offset %i in summer', (name, minutes) => {
+    expect(zoneOffsetAt(new Date('2024-07-01T12:00:00.500Z'), { timeZoneName: name, timeZoneOffset: null })).toBe(minutes);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { usernameProblem } from '../src/accounts/username';
+import { LEGACY_ACCOUNTS } from '../src/seed/legacy-seed';
 import { ME, useTestServer, type Player } from './support/test-server';
 
 const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
@@ -241,7 +242,7 @@ describe('deleteUser', () => {
       undefined,
       doomed.token,
     );
-    await server.graphql('mutation { migrateUserData(input: {id: "old-1", points: 5}) {} }', undefined, doomed.token);
+    await server.graphql(`mutation { migrateUserData(input: {id: "${LEGACY_ACCOUNTS[0].id}", points: 5}) {} }`, undefined, doomed.token);
     await server.graphql(
       'mutation { migrateUserTrack(input: {artist_name: "A", track_name: "T"}) {} }',
       undefined,
@@ -268,6 +269,8 @@ describe('deleteUser', () => {
       ['upload_forms', 'user_id'],
       ['uploads', 'user_id'],
       ['account_imports', 'user_id'],
+      ['legacy_accounts', 'migrated_by'],
+      ['mission_zones', 'user_id'],
       ['imported_tracks', 'user_id'],
       ['user_artist_points', 'user_id'],
       ['artist_follows', 'user_id'],

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
 import { DEFAULT_COUNTRY_CODE, normalizeCountryCode } from './country-code';
@@ -12,10 +13,15 @@ export interface NewAccount {
 
 export const USER_NOT_FOUND = 'User not found';
 export const INCORRECT_SECRET = 'Incorrect secret.';
+/** How long a bearer token signs its account in; the app signs in again with its secret after that. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** Anonymous accounts: a random id and secret, and bearer tokens looked up by hash. */
 export class AccountService {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
 
   async createUser(cc: string | null | undefined): Promise<NewAccount> {
     const uid = randomUUID();
@@ -23,7 +29,7 @@ export class AccountService {
     const secretHash = await hashSecret(secret);
     const country = normalizeCountryCode(cc) ?? DEFAULT_COUNTRY_CODE;
     const token = randomCredential();
-    const now = new Date().toISOString();
+    const now = this.clock().toISOString();
     this.db.transaction(() => {
       this.db
         .prepare('INSERT INTO users (id, secret_hash, country_code, created) VALUES (?, ?, ?, ?)')
@@ -45,7 +51,7 @@ export class AccountService {
     }
     const country = normalizeCountryCode(cc);
     const token = randomCredential();
-    const now = new Date().toISOString();
+    const now = this.clock().toISOString();
     this.db.transaction(() => {
       if (country !== null) {
         this.db.prepare('UPDATE users SET country_code = ? WHERE id = ?').run(country, uid);
@@ -64,7 +70,7 @@ export class AccountService {
     const secret = randomCredential();
     const secretHash = await hashSecret(secret);
     const token = randomCredential();
-    const now = new Date().toISOString();
+    const now = this.clock().toISOString();
     this.db.transaction(() => {
       this.db
         .prepare('INSERT INTO account_secrets (user_id, secret_hash, created) VALUES (?, ?, ?)')
@@ -87,17 +93,24 @@ export class AccountService {
     return false;
   }
 
-  /** The user a bearer token names, or null for a missing or unknown token. */
+  /** The user a bearer token names, or null for a missing, unknown or expired token. */
   userIdForToken(token: string): string | null {
     const row = this.db
-      .prepare<[string], { user_id: string }>('SELECT user_id FROM tokens WHERE token_hash = ?')
-      .get(hashToken(token));
+      .prepare<[string, string], { user_id: string }>('SELECT user_id FROM tokens WHERE token_hash = ? AND created > ?')
+      .get(hashToken(token), this.oldestLiveToken());
     return row?.user_id ?? null;
   }
 
+  /** Adds a token and drops the account's expired ones, so sign-ins do not pile them up. */
   private storeToken(token: string, userId: string, created: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND created <= ?').run(userId, this.oldestLiveToken());
     this.db
       .prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)')
       .run(hashToken(token), userId, created);
+  }
+
+  /** Tokens created at or before this time have expired. */
+  private oldestLiveToken(): string {
+    return new Date(this.clock().getTime() - TOKEN_LIFETIME_MS).toISOString();
   }
 }

@@ -2,15 +2,11 @@ import type { Db } from '../db/database';
 import { ClientError } from '../errors';
 import type { AccountService } from './account-service';
 import { randomCredential } from './credentials';
+import type { StreamingAuthorizeService } from './streaming-authorize';
 
 export const CONNECT_FAILED = 'Spotify sign-in failed.';
 
-/**
- * The streaming service's code exchange cannot run here: a code "test-" and a
- * name stands for the streaming identity of that same text, and every other code
- * is refused as the real exchange would refuse it.
- */
-const STAND_IN_CODE = /^test-[A-Za-z0-9_-]{1,64}$/;
+const MAX_FIELD_LENGTH = 512;
 
 export interface ConnectInput {
   code?: string | null;
@@ -30,17 +26,23 @@ export class StreamingConnectService {
   constructor(
     private readonly db: Db,
     private readonly accounts: AccountService,
+    private readonly authorize: StreamingAuthorizeService,
   ) {}
 
+  /**
+   * The streaming service's own exchange cannot run here: only codes of the local
+   * authorize page are taken, each once, for the state and redirect address it was issued to.
+   */
   async connect(viewerId: string, input: ConnectInput): Promise<ConnectResult> {
-    const code = input.code;
-    if (typeof code !== 'string' || !STAND_IN_CODE.test(code)) {
+    const { code, state, redirect_uri: redirectUri } = input;
+    if (!isField(code) || !isField(state) || !isField(redirectUri)) {
       throw new ClientError(CONNECT_FAILED);
     }
-    if (typeof input.state !== 'string' || input.state === '' || input.state.length > 64) {
+    const redeemed = this.authorize.redeem(code, state, redirectUri);
+    if (redeemed === null) {
       throw new ClientError(CONNECT_FAILED);
     }
-    const streamingId = code;
+    const { streamingId } = redeemed;
     const accessToken = `local-${randomCredential()}`;
     const holder = this.db
       .prepare<[string], string>('SELECT id FROM users WHERE spotify_id = ?')
@@ -56,4 +58,8 @@ export class StreamingConnectService {
       .run(streamingId, accessToken, viewerId);
     return { uid: null, secret: null, access_token: null, spotify_access_token: accessToken };
   }
+}
+
+function isField(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_FIELD_LENGTH;
 }

@@ -379,6 +379,40 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX account_secrets_user ON account_secrets (user_id);
     `,
   },
+  {
+    version: 5,
+    name: 'old accounts, streaming sign-in codes, mission time zones',
+    sql: `
+      -- First-generation accounts as this backend holds them; each moves into one account, once.
+      CREATE TABLE legacy_accounts (
+        id TEXT PRIMARY KEY,
+        username TEXT,
+        points INTEGER NOT NULL CHECK (points >= 0),
+        votes INTEGER NOT NULL CHECK (votes >= 0),
+        avatar TEXT,
+        -- The taking account; a deleted account leaves the old one taken.
+        migrated_by TEXT REFERENCES users (id) ON DELETE SET NULL,
+        migrated TEXT
+      );
+
+      -- Codes of the local streaming sign-in page: single use, bound to the state and the identity.
+      CREATE TABLE streaming_auth_codes (
+        code_hash TEXT PRIMARY KEY,
+        state TEXT NOT NULL,
+        streaming_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL,
+        expires TEXT NOT NULL
+      );
+      CREATE INDEX streaming_auth_codes_expires ON streaming_auth_codes (expires);
+
+      -- The time zone a player's mission claims come from, and the UTC day it last changed.
+      CREATE TABLE mission_zones (
+        user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        zone_offset INTEGER NOT NULL,
+        changed_day TEXT
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

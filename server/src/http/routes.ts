@@ -15,6 +15,7 @@ import { contentTypeFor } from './content-types';
 import { sendError } from './respond';
 import { SECURITY_HEADERS } from './security-headers';
 import { appFileCacheControl, appFilesRoute } from './static-route';
+import { streamingAuthorizeRoute } from './streaming-authorize-route';
 import { createUploadFileRoute } from './upload-file-route';
 import { uploadRoute } from './upload-route';
 import { UPLOAD_PATH } from '../uploads/upload-service';
@@ -46,6 +47,7 @@ export async function registerRoutes(app: FastifyInstance, settings: RouteSettin
 
   await app.register(graphqlRoute, { handler: settings.graphql, accountLimit: settings.accountLimit });
   await app.register(uploadRoute, { uploads: services.uploads, log: services.log });
+  await app.register(streamingAuthorizeRoute, { services });
 
   const images = createImageRoute(services.uploads);
   app.get(IMAGE_PATH, images);

@@ -2,13 +2,16 @@ import type { PlayerService } from '../accounts/player-service';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
+import type { LegacyAccount } from './legacy-accounts';
 
-/** Caps on what an old account can bring; the figures come from the device and are not checked further. */
-export const MAX_IMPORTED_POINTS = 100_000;
-export const MAX_IMPORTED_VOTES = 50_000;
 export const MAX_IMPORTED_TRACKS = 500;
 const MAX_TEXT_LENGTH = 200;
 
+export const UNKNOWN_OLD_ACCOUNT = 'Unknown old account.';
+export const OLD_ACCOUNT_TAKEN = 'This old account has already been taken over.';
+export const ACCOUNT_HAS_IMPORTED = 'This account has already taken over old data.';
+
+/** What the app sends; only the id counts, the figures are the ones this backend holds. */
 export interface OldAccountData {
   id?: string | null;
   username?: string | null;
@@ -17,16 +20,12 @@ export interface OldAccountData {
   avatar?: string | null;
 }
 
-function capped(value: number | null | undefined, max: number): number {
-  return Math.min(max, Math.max(0, value ?? 0));
-}
-
 function shortText(value: string | null | undefined): string | null {
   const text = typeof value === 'string' ? value.trim() : '';
   return text === '' ? null : text.slice(0, MAX_TEXT_LENGTH);
 }
 
-/** Moves a first-generation account's data into the player's account, once per account. */
+/** Moves a first-generation account that this backend holds into the player's account, once. */
 export class ImportService {
   constructor(
     private readonly db: Db,
@@ -34,28 +33,44 @@ export class ImportService {
     private readonly players: PlayerService,
   ) {}
 
+  /** Moves the held record of the old account once, into one account that has taken over nothing yet. */
   importAccount(userId: string, data: OldAccountData): void {
     const oldId = shortText(data.id);
     if (oldId === null) {
       throw new ClientError('The old account id is missing.');
     }
-    const points = capped(data.points, MAX_IMPORTED_POINTS);
-    const votes = capped(data.votes, MAX_IMPORTED_VOTES);
-    const username = shortText(data.username);
     this.db.transaction(() => {
+      const old = this.db
+        .prepare<[string], LegacyAccount & { migrated: string | null }>(
+          'SELECT id, username, points, votes, avatar, migrated FROM legacy_accounts WHERE id = ?',
+        )
+        .get(oldId);
+      if (old === undefined) {
+        throw new ClientError(UNKNOWN_OLD_ACCOUNT);
+      }
+      if (old.migrated !== null) {
+        throw new ClientError(OLD_ACCOUNT_TAKEN);
+      }
+      const now = this.clock().toISOString();
       const inserted = this.db
         .prepare(
           `INSERT OR IGNORE INTO account_imports (user_id, old_id, username, points, votes, avatar, created)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, oldId, username, points, votes, shortText(data.avatar), this.clock().toISOString()).changes;
+        .run(userId, old.id, old.username, old.points, old.votes, old.avatar, now).changes;
       if (inserted !== 1) {
-        throw new ClientError('This account has already taken over old data.');
+        throw new ClientError(ACCOUNT_HAS_IMPORTED);
       }
-      this.db.prepare('UPDATE users SET points_total = points_total + ? WHERE id = ?').run(points, userId);
+      const taken = this.db
+        .prepare('UPDATE legacy_accounts SET migrated_by = ?, migrated = ? WHERE id = ? AND migrated IS NULL')
+        .run(userId, now, old.id).changes;
+      if (taken !== 1) {
+        throw new ClientError(OLD_ACCOUNT_TAKEN);
+      }
+      this.db.prepare('UPDATE users SET points_total = points_total + ? WHERE id = ?').run(old.points, userId);
       const current = this.db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(userId);
-      if (username !== null && current === null) {
-        this.players.tryUsername(userId, username);
+      if (old.username !== null && current === null) {
+        this.players.tryUsername(userId, old.username);
       }
     })();
   }

@@ -22,6 +22,15 @@ export function localDay(now: Date, zone: PlayerZone): string {
   return shifted.toISOString().slice(0, 10);
 }
 
+/** Minutes east of UTC that the player's zone has at `now`. */
+export function zoneOffsetAt(now: Date, zone: PlayerZone): number {
+  if (zone.timeZoneName === null) {
+    return zone.timeZoneOffset ?? 0;
+  }
+  const wholeSeconds = Math.floor(now.getTime() / 1000) * 1000;
+  return Math.round((Date.parse(`${localDateTime(now, zone)}Z`) - wholeSeconds) / 60_000);
+}
+
 /** The day before a YYYY-MM-DD day. */
 export function previousDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number);

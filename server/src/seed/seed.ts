@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { mulberry32, type Random } from '../prng';
 import { buildCatalogue } from './catalogue';
 import { needsEngagementSeed, seedEngagement } from './engagement-seed';
+import { needsLegacySeed, seedLegacyAccounts } from './legacy-seed';
 import { seedPlay } from './play-seed';
 
 export const SEED = 20240917;
@@ -32,14 +33,16 @@ const isEmpty = (db: Db, table: 'artists' | 'vesk_sets'): boolean =>
  * Seeds what is missing, once, in one transaction: the catalogue into a database
  * without artists, the players and sets (with its own generator, times relative
  * to `clock`) into one without sets, and the programme codes and coming releases
- * into one without them, so a database seeded earlier gets the later parts too.
+ * into one without them, and the old accounts into one without any, so a database
+ * seeded earlier gets the later parts too.
  * Returns whether it seeded anything.
  */
 export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
   const catalogue = isEmpty(db, 'artists');
   const play = isEmpty(db, 'vesk_sets');
   const engagement = needsEngagementSeed(db);
-  if (!catalogue && !play && !engagement) {
+  const legacy = needsLegacySeed(db);
+  if (!catalogue && !play && !engagement && !legacy) {
     return false;
   }
   db.transaction(() => {
@@ -52,6 +55,9 @@ export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
     }
     if (engagement) {
       seedEngagement(db, clock().toISOString().slice(0, 10));
+    }
+    if (legacy) {
+      seedLegacyAccounts(db);
     }
   })();
   return true;

@@ -20,7 +20,11 @@ const KNOWN: AuthResult = { spotify_access_token: 'sp', uid: 'u2', secret: 's2',
 describe('SpotifyConnectorService', () => {
   let native: boolean;
   let canOpen: ReturnType<typeof vi.fn>;
-  let spotify: { auth_success_subject: Subject<AuthResult | null>; auth: ReturnType<typeof vi.fn> };
+  let spotify: {
+    auth_success_subject: Subject<AuthResult | null>;
+    auth: ReturnType<typeof vi.fn>;
+    usesLocalSignIn: ReturnType<typeof vi.fn<() => boolean>>;
+  };
   let loadUser: ReturnType<typeof vi.fn>;
   let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
   let queueToast: ReturnType<typeof vi.fn>;
@@ -33,7 +37,7 @@ describe('SpotifyConnectorService', () => {
     vi.useFakeTimers();
     native = true;
     canOpen = vi.fn().mockResolvedValue(true);
-    spotify = { auth_success_subject: new Subject(), auth: vi.fn() };
+    spotify = { auth_success_subject: new Subject(), auth: vi.fn(), usesLocalSignIn: vi.fn(() => false) };
     loadUser = vi.fn().mockResolvedValue({ id: 'u1', spotify_id: 'sp1' } satisfies User);
     spinner = { showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn().mockResolvedValue(undefined) };
     queueToast = vi.fn();
@@ -72,6 +76,14 @@ describe('SpotifyConnectorService', () => {
     native = false;
     void service.onSpotifyConnect('Library');
     // Synchronously, so the sign-in window still opens from the tap.
+    expect(spotify.auth).toHaveBeenCalledTimes(1);
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it("on a device without a streaming client id starts the backend's local sign-in without asking for the app", () => {
+    spotify.usesLocalSignIn.mockReturnValue(true);
+    canOpen.mockResolvedValue(false);
+    void service.onSpotifyConnect('Settings');
     expect(spotify.auth).toHaveBeenCalledTimes(1);
     expect(canOpen).not.toHaveBeenCalled();
   });

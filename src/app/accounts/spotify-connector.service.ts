@@ -47,9 +47,10 @@ export class SpotifyConnectorService {
   ): Promise<void> {
     void this.loadingSpinnerService.showSpinner();
     this.tracking.trackEvent('Login with Spotify', { Context: context });
-    // In a browser the sign-in runs on the accounts web page, so no app is needed; nothing is
-    // awaited first there, so the sign-in window still opens from the tap.
-    if (this.platform.isNative() && !(await this.canOpenSpotifyApp())) {
+    // In a browser, and on the backend's local sign-in page, the sign-in runs on a web page, so no
+    // app is needed; nothing is awaited first there, so the sign-in window still opens from the tap.
+    const needsApp = this.platform.isNative() && !this.spotifyService.usesLocalSignIn();
+    if (needsApp && !(await this.canOpenSpotifyApp())) {
       this.showToast('APP.ISSUE.SPOTIFY_APP_ERR', APP_MISSING_TOAST_MS);
       setTimeout(() => void this.loadingSpinnerService.hideSpinner(), APP_MISSING_SPINNER_MS);
       return;

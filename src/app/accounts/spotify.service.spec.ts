@@ -15,6 +15,7 @@ import { NativePlatformName, NativePlatformService } from '../core/native/native
 import { SecureStorageAdapter } from '../core/native/secure-storage.adapter';
 import { SpotifyRemoteAdapter } from '../core/native/spotify-remote.adapter';
 import { StorageService } from '../core/storage.service';
+import { SpotifyAuthRelayService } from './spotify-auth-relay.service';
 import { CONNECT_USER_TO_SPOTIFY } from './spotify-operations';
 import { AuthResult, INVALID_AUTH_TEXT, RELOAD_PAGE_AT, SpotifyService } from './spotify.service';
 
@@ -57,6 +58,7 @@ describe('SpotifyService', () => {
   let reload: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.fn>;
   let platformName: NativePlatformName;
+  let relay: { awaitAnswer: ReturnType<typeof vi.fn<(state: string, take: (code: string) => void) => void>> };
 
   beforeEach(() => {
     localStorage.clear();
@@ -67,6 +69,7 @@ describe('SpotifyService', () => {
     reload = vi.fn();
     log = vi.fn();
     platformName = 'web';
+    relay = { awaitAnswer: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -78,6 +81,7 @@ describe('SpotifyService', () => {
         { provide: GraphqlService, useValue: graphql },
         { provide: BrowserAdapter, useValue: { open: browserOpen } },
         { provide: RELOAD_PAGE_AT, useValue: reload },
+        { provide: SpotifyAuthRelayService, useValue: relay },
         { provide: Logger, useValue: { log } },
         {
           provide: NativePlatformService,
@@ -213,6 +217,45 @@ describe('SpotifyService', () => {
       });
       expect(remote.openUrl).not.toHaveBeenCalled();
       expect(browserOpen).not.toHaveBeenCalled();
+    });
+
+    describe('without a streaming client id', () => {
+      const LOCAL_PAGE = ORIGIN + '/v1/spotify/authorize';
+
+      beforeEach(() => {
+        TestBed.overrideProvider(ENVIRONMENT, { useValue: { ...environment, name: 'prod', spotity_client_id: '' } });
+      });
+
+      it("in a browser opens the backend's local sign-in page in a new window and takes the answer its tab hands back", async () => {
+        const spotify = TestBed.inject(SpotifyService);
+        const finish = vi.spyOn(spotify, 'authReturnCodeFlow').mockResolvedValue(undefined);
+        spotify.auth();
+        const state = spotify.spotify_auth_state;
+        expect(browserOpen).toHaveBeenCalledWith(
+          LOCAL_PAGE +
+            '?client_id=&response_type=code&scope=' +
+            SCOPE_TEXT +
+            '&redirect_uri=' +
+            encodeURIComponent(ORIGIN + '/tabs/discover') +
+            '&state=' +
+            state,
+        );
+        expect(relay.awaitAnswer).toHaveBeenCalledWith(state, expect.any(Function));
+        relay.awaitAnswer.mock.calls[0][1]('the-code');
+        expect(finish).toHaveBeenCalledWith('the-code', state);
+      });
+
+      it.each<NativePlatformName>(['ios', 'android'])('on %s opens the local page in the in-app browser, without the app', (name) => {
+        platformName = name;
+        const spotify = TestBed.inject(SpotifyService);
+        spotify.auth();
+        expect(browserOpen).toHaveBeenCalledWith(
+          expect.stringMatching('^' + LOCAL_PAGE + '\\?client_id=&response_type=code&.*redirect_uri=veskara%3A%2F%2Fspotify%2Fcallback&state=' + spotify.spotify_auth_state + '$'),
+        );
+        expect(remote.openUrl).not.toHaveBeenCalled();
+        expect(remote.authorize).not.toHaveBeenCalled();
+        expect(relay.awaitAnswer).not.toHaveBeenCalled();
+      });
     });
 
     it('logs a sign-in that fails to open', async () => {

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
+import { BACKEND_ORIGIN } from '../core/backend-origin';
 import { ENVIRONMENT } from '../core/environment.token';
 import { GraphqlResponse, GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
@@ -10,6 +11,7 @@ import { NativePlatformService } from '../core/native/native-platform.service';
 import { SecureStorageAdapter } from '../core/native/secure-storage.adapter';
 import { SpotifyRemoteAdapter } from '../core/native/spotify-remote.adapter';
 import { StorageService } from '../core/storage.service';
+import { SpotifyAuthRelayService } from './spotify-auth-relay.service';
 import { CONNECT_USER_TO_SPOTIFY } from './spotify-operations';
 
 export const SPOTIFY_TOKEN_KEY = 'spAccT';
@@ -24,6 +26,8 @@ export const SPOTIFY_SCOPES = [
 export const SPOTIFY_ACCOUNTS_AUTHORIZE_URL = 'https://accounts.spotify.com/authorize';
 export const SPOTIFY_APP_AUTHORIZE_URL = 'spotify-action://authorize';
 export const SPOTIFY_WEB_API_ME_URL = 'https://api.spotify.com/v1/me';
+/** The local backend's stand-in for the accounts page, used when no streaming client id is configured. */
+export const LOCAL_AUTHORIZE_PATH = '/v1/spotify/authorize';
 /** The desktop build's sign-in returns to the discover tab, whose start-up reads the address. */
 export const BROWSER_REDIRECT_PATH = '/tabs/discover';
 export const INVALID_AUTH_TEXT = 'invalid auth';
@@ -65,6 +69,8 @@ export class SpotifyService {
   private readonly document = inject(DOCUMENT);
   private readonly reloadPageAt = inject(RELOAD_PAGE_AT);
   private readonly logger = inject(Logger);
+  private readonly relay = inject(SpotifyAuthRelayService);
+  private readonly backendOrigin = inject(BACKEND_ORIGIN);
 
   readonly client_id = this.environment.spotity_client_id;
   readonly scopes = SPOTIFY_SCOPES;
@@ -95,18 +101,33 @@ export class SpotifyService {
 
   // Sign-in
 
-  /** Starts a sign-in; its result comes back through `authReturnCodeFlow`. */
+  /**
+   * Starts a sign-in; its result comes back through `authReturnCodeFlow`. Without a client id
+   * the backend's local sign-in page stands in for the service, in the in-app browser.
+   */
   auth(): void {
     const state = newAuthState();
     this.spotify_auth_state = state;
     this.storage.localStorageSetItem(AUTH_STATE_KEY, state);
-    if (this.isAndroid()) {
+    const local = this.usesLocalSignIn();
+    if (this.isAndroid() && !local) {
       this.sdkAuth(state).catch((err: unknown) => this.logger.log('Spotify sign-in failed to start.', err));
       return;
     }
+    if (!this.platform.isNative()) {
+      // The answer loads the app in the sign-in's own tab, which hands it back here.
+      this.relay.awaitAnswer(state, (code) => {
+        this.authReturnCodeFlow(code, state).catch((err: unknown) => this.logger.log('Spotify sign-in failed.', err));
+      });
+    }
     const url = this.getSpotifyAuthURL();
-    const opening = this.platform.isNative() ? this.remote.openUrl(url) : this.browser.open(url);
+    const opening = this.platform.isNative() && !local ? this.remote.openUrl(url) : this.browser.open(url);
     opening.catch((err: unknown) => this.logger.log('Spotify sign-in failed to open.', err));
+  }
+
+  /** True when no streaming client id is configured, so sign-ins go to the backend's local page. */
+  usesLocalSignIn(): boolean {
+    return !this.client_id;
   }
 
   getSpotifyAuthURL(): string {
@@ -114,7 +135,7 @@ export class SpotifyService {
     const redirectUri = encodeURIComponent(this.redirect_uri);
     const clientId = encodeURIComponent(this.client_id);
     const state = this.spotify_auth_state;
-    if (this.platform.isIOS()) {
+    if (this.platform.isIOS() && !this.usesLocalSignIn()) {
       return (
         SPOTIFY_APP_AUTHORIZE_URL +
         '?nolinks=true&nosignup=true&response_type=code&scope=' +
@@ -127,8 +148,11 @@ export class SpotifyService {
         state
       );
     }
+    const authorizeUrl = this.usesLocalSignIn()
+      ? this.backendOrigin + LOCAL_AUTHORIZE_PATH
+      : SPOTIFY_ACCOUNTS_AUTHORIZE_URL;
     return (
-      SPOTIFY_ACCOUNTS_AUTHORIZE_URL +
+      authorizeUrl +
       '?client_id=' +
       clientId +
       '&response_type=code&scope=' +

@@ -131,4 +131,32 @@ describe('AuthService', () => {
     expect(logged).not.toContain('tok-xyz');
     log.mockRestore();
   });
+
+  describe('renewSignIn', () => {
+    it('signs the stored account in again in the country of the last sign-in, once for all waiting requests', async () => {
+      await storage.storeAuthCredentials('u1', 'sec');
+      graphql.answers = [{ data: { loginUser: { access_token: 'first' } } }, { data: { loginUser: { access_token: 'renewed' } } }];
+      await auth.authUser('fr');
+
+      const renewals = [auth.renewSignIn(), auth.renewSignIn()];
+
+      expect(await Promise.all(renewals)).toEqual([true, true]);
+      expect(graphql.calls).toHaveLength(2);
+      expect(graphql.calls[1]).toEqual({ query: LOGIN_USER, variables: { uid: 'u1', secret: 'sec', cc: 'fr' } });
+      expect(storage.localStorageGetItem('access_token')).toBe('renewed');
+    });
+
+    it.each<[string, Answer | undefined]>([
+      ['no stored account', undefined],
+      ['a refused login', { data: null, errors: [{ message: 'Incorrect secret.' }] }],
+      ['no connection', new Error(GRAPHQL_ERROR_TEXT)],
+    ])('answers false on %s', async (_case, answer) => {
+      if (answer) {
+        await storage.storeAuthCredentials('u1', 'sec');
+        graphql.answers = [answer];
+      }
+      expect(await auth.renewSignIn()).toBe(false);
+      expect(graphql.calls).toHaveLength(answer ? 1 : 0);
+    });
+  });
 });

@@ -44,8 +44,13 @@ export class AuthService {
 
   isAuth = false;
 
+  /** The country of the last sign-in, sent again when a token is renewed. */
+  private countryCode = DEFAULT_COUNTRY_CODE;
+  private renewal?: Promise<boolean>;
+
   async authUser(cc?: string | null): Promise<void> {
     const countryCode = cc || DEFAULT_COUNTRY_CODE;
+    this.countryCode = countryCode;
     this.logger.log('Authenticating user, country: ' + countryCode);
     const { uid, secret } = await this.storage.loadAuthCredentials();
     if (uid && secret) {
@@ -93,8 +98,31 @@ export class AuthService {
     await this.storage.storeAuthCredentials(result.uid, result.secret);
   }
 
+  /**
+   * Signs the stored account in again after the backend refused its token (tokens expire);
+   * requests refused meanwhile share this one sign-in. Resolves false when there is no stored account or it failed.
+   */
+  renewSignIn(): Promise<boolean> {
+    this.renewal ??= this.signInAgain().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
   isAuthenticated(): boolean {
     return this.isAuth;
+  }
+
+  private async signInAgain(): Promise<boolean> {
+    const { uid, secret } = await this.storage.loadAuthCredentials();
+    if (!uid || !secret) {
+      return false;
+    }
+    try {
+      await this.loginUser(uid, secret, this.countryCode);
+      return true;
+    } catch (err) {
+      this.logger.log('Signing in again failed.', err);
+      return false;
+    }
   }
 
   private failWithoutToken(text: string): never {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpotifyAuthRelayService } from '../accounts/spotify-auth-relay.service';
 import { AUTH_STATE_KEY, SpotifyService } from '../accounts/spotify.service';
 import type { VeskSet } from '../vesk-sets/vesk-set.model';
 import { VeskService } from '../vesk-sets/vesk.service';
@@ -36,6 +37,7 @@ describe('DeeplinkService', () => {
     wakeupReady: ReturnType<typeof vi.fn>;
   };
   let localStorageItems: Record<string, string>;
+  let relay: { handOver: ReturnType<typeof vi.fn<(code: string, state: string) => Promise<boolean>>> };
   let utility: { openLinkInBrowser: ReturnType<typeof vi.fn> };
   let appLauncher: { openUrl: ReturnType<typeof vi.fn>; canOpenUrl: ReturnType<typeof vi.fn> };
   let platform: { native: boolean; ios: boolean };
@@ -60,6 +62,7 @@ describe('DeeplinkService', () => {
       wakeupReady: vi.fn(),
     };
     localStorageItems = {};
+    relay = { handOver: vi.fn(async () => false) };
     utility = { openLinkInBrowser: vi.fn().mockResolvedValue(undefined) };
     appLauncher = { openUrl: vi.fn().mockResolvedValue({ completed: true }), canOpenUrl: vi.fn() };
     platform = { native: true, ios: false };
@@ -79,6 +82,7 @@ describe('DeeplinkService', () => {
         { provide: VeskService, useValue: veskService },
         { provide: DEEPLINK_SET_PLAYER, useValue: withSetPlayer ? setPlayer : null },
         { provide: SpotifyService, useValue: spotify },
+        { provide: SpotifyAuthRelayService, useValue: relay },
         { provide: StorageService, useValue: { localStorageGetItem: (key: string) => localStorageItems[key] ?? null } },
         { provide: UtilityService, useValue: utility },
         { provide: APP_LAUNCHER_PLUGIN, useValue: appLauncher },
@@ -494,6 +498,39 @@ describe('DeeplinkService', () => {
           expect(TestBed.inject(DOCUMENT).location.href).toContain(address);
           service.handleBrowserAddress();
           expect(spotify.authReturnCodeFlow.mock.calls).toEqual(finished ? [['c2', SIGN_IN_STATE]] : []);
+          expect(relay.handOver).not.toHaveBeenCalled();
+        });
+
+        it('reads the address the page had when the app started, before start-up navigations replaced it', () => {
+          window.history.replaceState({}, '', '/tabs/discover?code=c2&state=' + SIGN_IN_STATE);
+          spotify.spotify_auth_state = SIGN_IN_STATE;
+          const service = create();
+          window.history.replaceState({}, '', '/');
+          service.handleBrowserAddress();
+          expect(spotify.authReturnCodeFlow).toHaveBeenCalledWith('c2', SIGN_IN_STATE);
+        });
+
+        describe('in the tab the sign-in opened', () => {
+          beforeEach(() => {
+            window.history.replaceState({}, '', '/tabs/discover?code=c3&state=' + SIGN_IN_STATE);
+            // Only the stored state: this tab did not start the sign-in.
+            localStorageItems[AUTH_STATE_KEY] = SIGN_IN_STATE;
+          });
+
+          it('hands the answer to the tab that started the sign-in, then closes without finishing it here', async () => {
+            relay.handOver.mockResolvedValue(true);
+            const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+            create().handleBrowserAddress();
+            expect(relay.handOver).toHaveBeenCalledWith('c3', SIGN_IN_STATE);
+            await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+            expect(spotify.authReturnCodeFlow).not.toHaveBeenCalled();
+            expect(window.location.search).toBe('');
+          });
+
+          it('finishes the sign-in itself when no tab takes the answer', async () => {
+            create().handleBrowserAddress();
+            await vi.waitFor(() => expect(spotify.authReturnCodeFlow).toHaveBeenCalledWith('c3', SIGN_IN_STATE));
+          });
         });
       });
     });

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
+import { SpotifyAuthRelayService } from '../accounts/spotify-auth-relay.service';
 import { AUTH_STATE_KEY, SpotifyService } from '../accounts/spotify.service';
 import { VeskSetManagerService } from '../vesk-sets/vesk-set-manager.service';
 import { VeskService } from '../vesk-sets/vesk.service';
@@ -74,6 +75,7 @@ export class DeeplinkService {
   private readonly veskService = inject(VeskService);
   private readonly veskSetManager = inject(DEEPLINK_SET_PLAYER);
   private readonly spotifyService = inject(SpotifyService);
+  private readonly authRelay = inject(SpotifyAuthRelayService);
   private readonly storage = inject(StorageService);
   private readonly utility = inject(UtilityService);
   private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
@@ -81,6 +83,8 @@ export class DeeplinkService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly document = inject(DOCUMENT);
   private readonly logger = inject(Logger);
+  /** The page's address when the app started, before start-up navigations replace it. */
+  private readonly startAddress = this.document.location.href;
 
   /** The app is ready for links: the home feed has loaded once. */
   fired = false;
@@ -229,12 +233,26 @@ export class DeeplinkService {
     return true;
   }
 
-  /** The desktop build's streaming sign-in returns to the page itself, carrying code and state. */
+  /**
+   * The desktop build's streaming sign-in returns to the page itself, carrying code and state:
+   * in the tab the sign-in opened, which hands the answer to the tab that started it when that
+   * one still waits, and then closes.
+   */
   handleBrowserAddress(): void {
-    const address = this.document.location.href;
-    if (address.includes('code=') && address.includes('state=')) {
-      this.finishSpotifySignIn(paramValue(address, 'code'), paramValue(address, 'state'));
+    const address = this.startAddress;
+    if (!address.includes('code=') || !address.includes('state=')) {
+      return;
     }
+    const code = paramValue(address, 'code');
+    const state = paramValue(address, 'state');
+    if (!code || !this.isSignInInProgress(state) || state === this.spotifyService.spotify_auth_state) {
+      this.finishSpotifySignIn(code, state);
+      return;
+    }
+    this.authRelay
+      .handOver(code, state!)
+      .then((taken) => (taken ? this.closeSignInTab() : this.finishSpotifySignIn(code, state)))
+      .catch((err: unknown) => this.logger.log('Streaming sign-in hand-over failed.', err));
   }
 
   /** The Android sign-in's answer: code and state on the event itself or inside its detail. */
@@ -253,6 +271,13 @@ export class DeeplinkService {
     this.spotifyService
       .authReturnCodeFlow(code, state)
       .catch((err: unknown) => this.logger.log('Streaming sign-in failed.', err));
+  }
+
+  private closeSignInTab(): void {
+    const view = this.document.defaultView;
+    view?.close();
+    // A tab the browser does not let the page close stays on the discover tab, without the answer in its address.
+    view?.history.replaceState(view.history.state, '', this.document.location.pathname);
   }
 
   private takeSpotifyAccessToken(token: string | undefined, state: string | undefined): void {

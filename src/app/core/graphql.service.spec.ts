@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from './auth.service';
 import { GRAPHQL_ERROR_TEXT, GraphqlService } from './graphql.service';
 import { StorageService } from './storage.service';
 
@@ -10,14 +11,20 @@ describe('GraphqlService', () => {
   let graphql: GraphqlService;
   let http: HttpTestingController;
   let token: string | null;
+  let renewSignIn: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 
   beforeEach(() => {
     token = null;
+    renewSignIn = vi.fn(async () => {
+      token = 'tok-2';
+      return true;
+    });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: { localStorageGetItem: (key: string) => (key === 'access_token' ? token : null) } },
+        { provide: AuthService, useValue: { renewSignIn: () => renewSignIn() } },
       ],
     });
     graphql = TestBed.inject(GraphqlService);
@@ -139,5 +146,72 @@ describe('GraphqlService', () => {
     expect(request.request.headers.keys()).toEqual(['A']);
     request.flush({ data: { me: { id: 'u1' } } });
     expect(await answer).toEqual({ data: { me: { id: 'u1' } } });
+  });
+
+  describe('a refused token', () => {
+    const NOT_SIGNED_IN = '{"data":{"me":null},"errors":[{"message":"Not signed in."}]}';
+
+    function requests() {
+      return http.match('/v1/graphql');
+    }
+
+    it('signs in again and sends the request once more with the new token', async () => {
+      token = 'tok-1';
+      const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }', { a: 1 }));
+      requests()[0].flush(NOT_SIGNED_IN);
+
+      const retry = await vi.waitFor(() => http.expectOne('/v1/graphql'));
+      expect(renewSignIn).toHaveBeenCalledTimes(1);
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer tok-2');
+      expect(JSON.parse(retry.request.body as string)).toEqual({ query: 'query Me { me { id } }', variables: { a: 1 } });
+      retry.flush('{"data":{"me":{"id":"u1"}}}');
+      expect(await answer).toEqual({ data: { me: { id: 'u1' } } });
+    });
+
+    it('hands over the second refusal without a third request', async () => {
+      token = 'tok-1';
+      const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
+      requests()[0].flush(NOT_SIGNED_IN);
+      (await vi.waitFor(() => http.expectOne('/v1/graphql'))).flush(NOT_SIGNED_IN);
+
+      expect((await answer).errors).toEqual([{ message: 'Not signed in.' }]);
+      expect(renewSignIn).toHaveBeenCalledTimes(1);
+      http.expectNone('/v1/graphql');
+    });
+
+    it('hands over the refusal when signing in again fails', async () => {
+      token = 'tok-1';
+      renewSignIn.mockResolvedValue(false);
+      const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
+      requests()[0].flush(NOT_SIGNED_IN);
+
+      expect((await answer).errors).toEqual([{ message: 'Not signed in.' }]);
+      http.expectNone('/v1/graphql');
+    });
+
+    it('does not sign in again for a request sent before there was a token', async () => {
+      const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
+      requests()[0].flush(NOT_SIGNED_IN);
+
+      expect((await answer).errors).toEqual([{ message: 'Not signed in.' }]);
+      expect(renewSignIn).not.toHaveBeenCalled();
+    });
+
+    it('only resends a request refused after another one has renewed the token', async () => {
+      token = 'tok-1';
+      const first = firstValueFrom(graphql.sendQuery('query A { me { id } }'));
+      const second = firstValueFrom(graphql.sendQuery('query B { me { id } }'));
+      const [a, b] = requests();
+      a.flush(NOT_SIGNED_IN);
+      (await vi.waitFor(() => http.expectOne('/v1/graphql'))).flush('{"data":{"me":{"id":"a"}}}');
+      await first;
+      b.flush(NOT_SIGNED_IN);
+      const retryB = await vi.waitFor(() => http.expectOne('/v1/graphql'));
+
+      expect(retryB.request.headers.get('Authorization')).toBe('Bearer tok-2');
+      retryB.flush('{"data":{"me":{"id":"b"}}}');
+      expect(await second).toEqual({ data: { me: { id: 'b' } } });
+      expect(renewSignIn).toHaveBeenCalledTimes(1);
+    });
   });
 });

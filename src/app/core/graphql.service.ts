@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
+import { AuthService } from './auth.service';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
 import { StorageService } from './storage.service';
@@ -19,6 +20,8 @@ export interface GraphqlResponse<T = Record<string, unknown>> {
 export type GraphqlVariables = Record<string, unknown>;
 
 export const GRAPHQL_ERROR_TEXT = 'An error occurred.';
+/** The backend's answer to a missing, unknown or expired token. */
+export const NOT_SIGNED_IN_TEXT = 'Not signed in.';
 
 /** The only way the app talks to the backend. */
 @Injectable({ providedIn: 'root' })
@@ -27,18 +30,32 @@ export class GraphqlService {
   private readonly environment = inject(ENVIRONMENT);
   private readonly logger = inject(Logger);
   private readonly storage = inject(StorageService);
+  // Looked up when needed: the account service itself sends through this client.
+  private readonly injector = inject(Injector);
 
   timeZoneOffset?: string;
   timeZoneName?: string;
 
-  /** Emits the parsed response once per subscription; transport failures fail with "An error occurred.". */
+  /**
+   * Emits the parsed response once per subscription; transport failures fail with "An error occurred.".
+   * An answer refusing the token is sent once more after the account has signed in again.
+   */
   sendQuery<T = Record<string, unknown>>(
     query: string,
     variables?: GraphqlVariables,
   ): Observable<GraphqlResponse<T>> {
     return defer(() => {
       const normalized = this.normalizeQuery(query);
-      return this.postRequest<T>(normalized, this.buildHeaders(), variables);
+      const sentToken = this.storage.localStorageGetItem('access_token');
+      const send = () => this.postRequest<T>(normalized, this.buildHeaders(), variables);
+      return send().pipe(
+        switchMap((answer) => {
+          if (!sentToken || !refusesToken(answer)) {
+            return of(answer);
+          }
+          return from(this.tokenRenewed(sentToken)).pipe(switchMap((renewed) => (renewed ? send() : of(answer))));
+        }),
+      );
     });
   }
 
@@ -86,6 +103,14 @@ export class GraphqlService {
     );
   }
 
+  /** True once a newer token than the refused one is stored, signing in again unless another request already did. */
+  private async tokenRenewed(refused: string): Promise<boolean> {
+    if (this.storage.localStorageGetItem('access_token') !== refused) {
+      return true;
+    }
+    return this.injector.get(AuthService).renewSignIn();
+  }
+
   private buildHeaders(): HttpHeaders {
     const token = this.storage.localStorageGetItem('access_token');
     let headers = new HttpHeaders({ Authorization: 'Bearer ' + token });
@@ -113,6 +138,10 @@ export class GraphqlService {
     this.logger.log('GraphQL request failed.', err);
     return throwError(() => new Error(GRAPHQL_ERROR_TEXT));
   }
+}
+
+function refusesToken(answer: GraphqlResponse<unknown>): boolean {
+  return answer.errors?.some((error) => error.message === NOT_SIGNED_IN_TEXT) ?? false;
 }
 
 async function sha256Hex(text: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACKEND_ORIGIN } from '../backend-origin';
 import { Logger } from '../logger.service';
 import { BROWSER_PLUGIN, BrowserAdapter } from './browser.adapter';
 import { NativePlatformService } from './native-platform.service';
@@ -23,6 +24,7 @@ describe('BrowserAdapter', () => {
         { provide: BROWSER_PLUGIN, useValue: plugin },
         { provide: NativePlatformService, useValue: { isNative: () => native } },
         { provide: Logger, useValue: { log } },
+        { provide: BACKEND_ORIGIN, useValue: 'http://127.0.0.1:4000' },
       ],
     });
     return TestBed.inject(BrowserAdapter);
@@ -56,6 +58,21 @@ describe('BrowserAdapter', () => {
     expect(log).toHaveBeenCalledTimes(2);
     expect(String(log.mock.calls[0][0])).toContain('not https');
   });
+
+  it.each([true, false])("opens a page of the app's own backend over http (on a device: %s)", async (native) => {
+    await create(native).open('http://127.0.0.1:4000/v1/spotify/authorize?state=x');
+    const opened = native ? plugin.open.mock.calls : windowOpen.mock.calls;
+    expect(opened).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each(['http://127.0.0.1:4001/v1/spotify/authorize', 'http://localhost:4000/v1/spotify/authorize'])(
+    'refuses http on any other origin: %s',
+    async (url) => {
+      await create(false).open(url);
+      expect(windowOpen).not.toHaveBeenCalled();
+    },
+  );
 
   it('accepts the scheme in any letter case', async () => {
     await create(true).open('HTTPS://Example.com/');

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
+import { BACKEND_ORIGIN } from '../backend-origin';
 import { Logger } from '../logger.service';
 import { NativePlatformService } from './native-platform.service';
 
@@ -9,16 +10,18 @@ export const BROWSER_PLUGIN = new InjectionToken<BrowserPlugin>('BROWSER_PLUGIN'
   factory: () => Browser,
 });
 
-/** Opens outside addresses, never inside the app's web view, and only over https. */
+/** Opens outside addresses, never inside the app's web view: only over https, or pages of the app's own backend. */
 @Injectable({ providedIn: 'root' })
 export class BrowserAdapter {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly logger = inject(Logger);
+  private readonly backendOrigin = inject(BACKEND_ORIGIN);
 
   async open(url: string): Promise<void> {
-    const protocol = protocolOf(url);
-    if (protocol !== 'https:') {
+    const address = parsed(url);
+    const protocol = address?.protocol ?? null;
+    if (protocol !== 'https:' && address?.origin !== this.backendOrigin) {
       // Only the scheme is logged: outside addresses may carry tokens in their query.
       this.logger.log('Refused to open a link that is not https: ' + (protocol ?? 'no absolute address') + '.');
       return;
@@ -35,9 +38,9 @@ export class BrowserAdapter {
   }
 }
 
-function protocolOf(url: string): string | null {
+function parsed(url: string): URL | null {
   try {
-    return new URL(url).protocol;
+    return new URL(url);
   } catch {
     return null;
   }

@@ -13,6 +13,7 @@ import { HeaderOverlayOptions } from '../../core/header-touch-overlays/header-ov
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
+import { escapeMarkup } from '../../core/markup-text';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import type { FollowTarget, UserProfile } from '../../core/user-profile.model';
@@ -188,7 +189,7 @@ export class UserPlaylistComponent implements OnInit {
       this.tracking.trackEvent('User Follow', props);
       request = this.userService.followUserProfile(record).then((answer) => {
         if (!answer?.errors?.length) {
-          const message = this.translate.instant('MESSAGES.USER_FOLLOW', { name: profile.username ?? '' }) as string;
+          const message = this.translate.instant('MESSAGES.USER_FOLLOW', { name: escapeMarkup(profile.username ?? '') }) as string;
           this.toastService.queueToast({ type: this.toastService.TYPE_FULL_LIGHT, message, duration: TOAST_MS });
         }
       });

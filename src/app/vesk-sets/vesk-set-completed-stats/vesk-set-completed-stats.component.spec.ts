@@ -242,10 +242,10 @@ describe('VeskSetCompletedStatsComponent', () => {
     expect(query('app-comments-preview')).not.toBeNull();
   });
 
-  it('binds a title with markup as text or sanitised, never as live markup', () => {
+  it("shows a player's title with markup as its text, never as live markup", () => {
     create(ownSet({ title: '<img src=x onerror="alert(1)">Hits' }));
     expect(root().querySelector('[onerror]')).toBeNull();
-    expect(text('app-fixed-header-title .title')).toBe('Hits');
+    expect(text('app-fixed-header-title .title')).toBe('<img src=x onerror="alert(1)">Hits');
   });
 
   it('opens no finishers list for a set without votes', async () => {

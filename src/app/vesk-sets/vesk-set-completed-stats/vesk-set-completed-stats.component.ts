@@ -2,6 +2,7 @@ import { Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
+import { VeskSetTitlePipe } from '../vesk-set-title.pipe';
 import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { Logger } from '../../core/logger.service';
@@ -31,6 +32,7 @@ export const FINISHERS_TRACKING_CONTEXT = 'Finishers';
     TopBarSlideInComponent,
     VeskHeadOverlaysComponent,
     FixedHeaderTitleComponent,
+    VeskSetTitlePipe,
     CommentsPreviewComponent,
     VeskSetStatsSegmentsComponent,
     VeskSetVoteBarsComponent,

@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { FixedHeaderImageComponent } from '../../core/fixed-header/fixed-header-image.component';
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
+import { VeskSetTitlePipe } from '../vesk-set-title.pipe';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { TopBarSlideInComponent } from '../../core/slide-in-top-bar/top-bar-slide-in.component';
@@ -40,6 +41,7 @@ const SLIDE_CLOSE_MS = 300;
     FixedHeaderImageComponent,
     TopBarSlideInComponent,
     FixedHeaderTitleComponent,
+    VeskSetTitlePipe,
     ArtistFollowListComponent,
     SongsListComponent,
     CommentsPreviewComponent,

@@ -1,6 +1,7 @@
 import { Component, OnChanges, SimpleChanges, booleanAttribute, inject, input, output } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
+import { VeskSetTitlePipe } from '../vesk-set-title.pipe';
 import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { Logger } from '../../core/logger.service';
@@ -34,6 +35,7 @@ const NO_COMMENTS_TYPES: readonly (VeskSetType | null | undefined)[] = [VeskSetT
     TopBarSlideInComponent,
     VeskHeadOverlaysComponent,
     FixedHeaderTitleComponent,
+    VeskSetTitlePipe,
     BattleSummaryBoxComponent,
     CommentsPreviewComponent,
     TranslatePipe,

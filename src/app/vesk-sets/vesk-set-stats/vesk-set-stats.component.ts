@@ -2,6 +2,7 @@ import { Component, OnChanges, SimpleChanges, booleanAttribute, inject, input, o
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
+import { VeskSetTitlePipe } from '../vesk-set-title.pipe';
 import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { Logger } from '../../core/logger.service';
@@ -29,6 +30,7 @@ const SONG_IMAGE_SIZE = 200;
     TopBarSlideInComponent,
     VeskHeadOverlaysComponent,
     FixedHeaderTitleComponent,
+    VeskSetTitlePipe,
     CommentsPreviewComponent,
     VeskSetStatsSegmentsComponent,
     VeskSetVoteBarsComponent,

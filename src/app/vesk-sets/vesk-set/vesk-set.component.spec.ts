@@ -887,6 +887,8 @@ describe('VeskSetComponent', () => {
       ['a featured artist set', { type: VeskSetType.featArtist }, 'Artist of the Week'],
       ['a user set', { type: VeskSetType.user, username: 'mia', title: 'Mia mix' }, 'mia'],
       ['a user set without username', { type: VeskSetType.user, title: 'Mia mix' }, 'Mia mix'],
+      ['a user set by a name with markup, as text', { type: VeskSetType.user, username: '<b>x</b>' }, '<b>x</b>'],
+      ['a user set with a markup title, as text', { type: VeskSetType.user, title: '<img src=x>' }, '<img src=x>'],
       ['a recommended set', { type: VeskSetType.recommended }, 'Veskset'],
     ])('titles %s', async (_name, fields, title) => {
       const fixture = await open({ veskSet: fullSet(2, fields) });

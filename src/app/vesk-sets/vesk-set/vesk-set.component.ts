@@ -11,6 +11,7 @@ import { Subscription } from 'rxjs';
 import type { HeaderOverlayButton, HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
+import { escapeMarkup } from '../../core/markup-text';
 import { Logger } from '../../core/logger.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { ToastService } from '../../core/toast.service';
@@ -581,7 +582,8 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
       case VeskSetType.featArtist:
         return 'Artist of the Week';
       case VeskSetType.user:
-        return veskSet.username || veskSet.title || '';
+        // A player's name or title: bound as markup, so it goes in as text.
+        return escapeMarkup(veskSet.username || veskSet.title || '');
       default:
         return 'Veskset';
     }
@@ -671,7 +673,7 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
           this.toastService.queueToast({
             type: this.toastService.TYPE_FULL_LIGHT,
             duration: FOLLOW_TOAST_MS,
-            message: this.translate.instant('MESSAGES.USER_FOLLOW', { name: veskSet.username ?? '' }) as string,
+            message: this.translate.instant('MESSAGES.USER_FOLLOW', { name: escapeMarkup(veskSet.username ?? '') }) as string,
           });
         }
       })
