@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
 import { ENVIRONMENT } from './environment.token';
@@ -19,6 +19,13 @@ export interface GraphqlResponse<T = Record<string, unknown>> {
 export type GraphqlVariables = Record<string, unknown>;
 
 export const GRAPHQL_ERROR_TEXT = 'An error occurred.';
+
+/** A failed request got no answer from the backend: no connection, a timeout, a busy or broken server. */
+export function noAnswerCame(err: unknown): boolean {
+  const cause = err instanceof Error ? err.cause : undefined;
+  const status = cause instanceof HttpErrorResponse ? cause.status : 0;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
 
 /** The only way the app talks to the backend. */
 @Injectable({ providedIn: 'root' })
@@ -111,7 +118,8 @@ export class GraphqlService {
 
   private fail(err: unknown): Observable<never> {
     this.logger.log('GraphQL request failed.', err);
-    return throwError(() => new Error(GRAPHQL_ERROR_TEXT));
+    // The cause tells callers whether the backend answered at all.
+    return throwError(() => new Error(GRAPHQL_ERROR_TEXT, { cause: err }));
   }
 }
 

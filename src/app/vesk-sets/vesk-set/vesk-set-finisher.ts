@@ -10,12 +10,13 @@ import { PopupService } from '../../engagement/popup.service';
 import { StoreRatingService } from '../../engagement/store-rating.service';
 import type { Artist } from '../../profiles/artist.model';
 import { AwardService } from '../../rewards/award.service';
+import type { LevelTrophy } from '../../rewards/level-trophies';
 import { MissionsService } from '../../rewards/missions.service';
 import { TopFansService } from '../../rewards/top-fans.service';
 import { VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskVote } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
-import { ArtistTallyEntry, artistTally, starLanding, topFanArtist, votesGain } from './finish-rules';
+import { ArtistTallyEntry, StarLanding, artistTally, starLanding, topFanArtist, votesGain } from './finish-rules';
 
 const BONUS_COUNT_UP_DELAY_MS = 100;
 const TOP_FAN_TOAST_MS = 6000;
@@ -34,13 +35,24 @@ export interface FinishingPage {
   /** Shows the header counting up from `from` by `bonus`; the total already holds the bonus. */
   countUpBonus(from: number, bonus: number): void;
   onPointsSynced(veskSet: VeskSet): void;
+  /** The first attempt got no answer, or the backend refused the sync. */
   onPointsSyncFailed(veskSet: VeskSet): void;
+  /** The backend refused the sync: the points of the finish go from the page's total. */
+  takeBackPoints(points: number): void;
+}
+
+/** What a finish earns beyond its points; shown once the backend has taken the sync. */
+interface FinishRewards {
+  levelTrophy: LevelTrophy | null;
+  star: StarLanding | null;
+  becameTopFan: boolean;
 }
 
 /**
  * The finish of a set: bonus and points, the top-fan check, one points sync, the completion
- * stamp, then level, star, popups, missions and the rating prompt. Nothing here is tied to the
- * page's life: a page closed while the top-fan answer is out still sends its votes.
+ * stamp, missions and the rating prompt; level, star and popups once the backend has taken the
+ * sync, and the points taken back when it refuses it. Nothing here is tied to the page's life:
+ * a page closed while the top-fan answer is out still sends its votes.
  */
 @Injectable()
 export class VeskSetFinisher {
@@ -85,16 +97,12 @@ export class VeskSetFinisher {
         return false;
       });
     }
-    this.sendPointsSync(page, veskSet, votes, gain);
+    const levelBefore = page.userLevelBefore;
+    const rewards = tutorial ? null : this.finishRewards(page, tally, becameTopFan);
+    this.sendPointsSync(page, veskSet, votes, gain, { rewards, levelBefore });
     this.veskService.markVeskSetCompleted(veskSet);
     if (tutorial) {
       return;
-    }
-
-    const leveledUp = this.awardLevelUp(page);
-    const starred = this.awardArtistStar(tally);
-    if (!starred && !becameTopFan && !leveledUp) {
-      this.popupService.triggerInAppPopups();
     }
     this.addSetMissionProgress(page, veskSet);
     this.askForStoreRating();
@@ -120,38 +128,71 @@ export class VeskSetFinisher {
   }
 
   /**
-   * The service keeps the sync on the device until the backend accepts it, and the answer is
+   * The service keeps the sync on the device until the backend answers, and the answer is
    * listened to past the page's life, so the player record is reloaded even after a close.
    */
-  private sendPointsSync(page: FinishingPage, veskSet: VeskSet, votes: readonly VeskVote[], gain: number): void {
+  private sendPointsSync(
+    page: FinishingPage,
+    veskSet: VeskSet,
+    votes: readonly VeskVote[],
+    gain: number,
+    held: { rewards: FinishRewards | null; levelBefore: number },
+  ): void {
+    let waited = false;
     this.veskService.syncVeskSetPoints(votes, gain, veskSet).subscribe({
-      next: () => {
-        if (!page.tutorialActive) {
+      next: (progress) => {
+        if (progress === 'unanswered') {
+          waited = true;
+          this.logger.log('Points sync got no answer; it waits on the device for a later attempt.');
+          page.onPointsSyncFailed(veskSet);
+          return;
+        }
+        // A next set chosen after no answer is not chosen again.
+        if (!page.tutorialActive && !waited) {
           page.onPointsSynced(veskSet);
+        }
+        if (held.rewards) {
+          this.showRewards(held.rewards);
         }
         this.userService.me().catch((err: unknown) => this.logger.log('Player not reloaded after the sync.', err));
       },
       error: (err: unknown) => {
-        this.logger.log('Points sync failed; it stays on the device for a later attempt.', err);
-        page.onPointsSyncFailed(veskSet);
+        this.logger.log('Points sync refused; the finish is taken back.', err);
+        veskSet.user_completed = false;
+        page.takeBackPoints(gain);
+        page.userLevelBefore = held.levelBefore;
+        if (!waited) {
+          page.onPointsSyncFailed(veskSet);
+        }
       },
     });
   }
 
-  private awardLevelUp(page: FinishingPage): boolean {
+  /** Level and star as this finish reaches them; the page compares a next set with the level reached. */
+  private finishRewards(page: FinishingPage, tally: readonly ArtistTallyEntry[], becameTopFan: boolean): FinishRewards {
     const trophy = this.awardService.userLevelTrophyByPoints(page.userPoints);
     const rose = trophy.level_number > page.userLevelBefore;
-    if (rose) {
+    page.userLevelBefore = trophy.level_number;
+    return {
+      levelTrophy: rose ? trophy : null,
+      star: starLanding(tally, this.awardService.artist_star_votes),
+      becameTopFan,
+    };
+  }
+
+  private showRewards(rewards: FinishRewards): void {
+    const trophy = rewards.levelTrophy;
+    if (trophy) {
       this.tracking.trackEvent('Level Up', { Level: 'level-' + trophy.level_number });
       this.awardService.awardLevelTrophy(trophy);
     }
-    // A next set played in the page compares with this level.
-    page.userLevelBefore = trophy.level_number;
-    return rose;
+    const starred = this.awardArtistStar(rewards.star);
+    if (!starred && !rewards.becameTopFan && !trophy) {
+      this.popupService.triggerInAppPopups();
+    }
   }
 
-  private awardArtistStar(tally: readonly ArtistTallyEntry[]): boolean {
-    const landing = starLanding(tally, this.awardService.artist_star_votes);
+  private awardArtistStar(landing: StarLanding | null): boolean {
     if (!landing) {
       return false;
     }
