@@ -255,9 +255,12 @@ describe('VeskSetFinisher', () => {
     const page = pageAt(215, { userLevelBefore: pageAt(200).userLevelBefore });
     const veskSet = setOf(VeskSetType.curated, [artist('1', 13), artist('2'), artist('3')]);
 
-    await finish(page, veskSet, undefined, null, new Error('Set not found.'));
+    // With no top fans yet, the player would join them.
+    await finish(page, veskSet, undefined, [], new Error('Set not found.'));
 
     expect(calls).toContain('takeBack:25');
+    expect(queueToast).not.toHaveBeenCalled();
+    expect(missionProgress).not.toHaveBeenCalledWith('top-fan');
     expect(veskSet.user_completed).toBe(false);
     expect(page.userLevelBefore).toBe(pageAt(200).userLevelBefore);
     expect(page.onPointsSyncFailed).toHaveBeenCalledTimes(1);
@@ -268,16 +271,18 @@ describe('VeskSetFinisher', () => {
     expect(calls).not.toContain('me');
   });
 
-  it('holds the level and star popups until the backend has taken the sync', async () => {
+  it('holds the top-fan toast, the level and the star popups until the backend has taken the sync', async () => {
     const page = pageAt(215, { userLevelBefore: pageAt(200).userLevelBefore });
     const veskSet = setOf(VeskSetType.curated, [artist('1', 13), artist('2'), artist('3')]);
 
-    await finish(page, veskSet, undefined, null, null);
+    await finish(page, veskSet, undefined, [], null);
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).not.toContain('level');
     expect(calls).not.toContain('star');
+    expect(queueToast).not.toHaveBeenCalled();
 
     await answerSync('accepted');
+    expect(queueToast).toHaveBeenCalledWith({ type: 'top-fan', duration: 6000, artist: veskSet.vesks?.[0].songs[0].artist });
     expect(awardLevelTrophy.mock.calls.map(([trophy]) => trophy.level_number)).toEqual([3]);
     expect(awardArtistTrophy).toHaveBeenCalledTimes(1);
   });

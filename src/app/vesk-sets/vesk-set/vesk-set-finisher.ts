@@ -41,17 +41,18 @@ export interface FinishingPage {
   takeBackPoints(points: number): void;
 }
 
-/** What a finish earns beyond its points; shown once the backend has taken the sync. */
+/** What a finish earns beyond its points: top fan, level and star, shown once the backend has taken the sync. */
 interface FinishRewards {
   levelTrophy: LevelTrophy | null;
   star: StarLanding | null;
-  becameTopFan: boolean;
+  /** The artist whose top fans the player joined. */
+  topFanOf: Artist | null;
 }
 
 /**
  * The finish of a set: bonus and points, the top-fan check, one points sync, the completion
- * stamp, missions and the rating prompt; level, star and popups once the backend has taken the
- * sync, and the points taken back when it refuses it. Nothing here is tied to the page's life:
+ * stamp, missions and the rating prompt; top fan, level, star and popups once the backend has
+ * taken the sync, and the points taken back when it refuses it. Nothing here is tied to the page's life:
  * a page closed while the top-fan answer is out still sends its votes.
  */
 @Injectable()
@@ -90,15 +91,15 @@ export class VeskSetFinisher {
     this.tracking.trackEvent('VeskSet Finished', { ...this.setTrackingProps(page, veskSet), 'User Points': gain });
 
     const tally = artistTally(veskSet, votes);
-    let becameTopFan = false;
+    let topFanOf: Artist | null = null;
     if (!tutorial) {
-      becameTopFan = await this.checkForTopFanStatus(tally).catch((err: unknown) => {
+      topFanOf = await this.checkForTopFanStatus(tally).catch((err: unknown) => {
         this.logger.log('Top-fan check failed.', err);
-        return false;
+        return null;
       });
     }
     const levelBefore = page.userLevelBefore;
-    const rewards = tutorial ? null : this.finishRewards(page, tally, becameTopFan);
+    const rewards = tutorial ? null : this.finishRewards(page, tally, topFanOf);
     this.sendPointsSync(page, veskSet, votes, gain, { rewards, levelBefore });
     this.veskService.markVeskSetCompleted(veskSet);
     if (tutorial) {
@@ -108,23 +109,19 @@ export class VeskSetFinisher {
     this.askForStoreRating();
   }
 
-  /** Resolves true when the player joined an artist's top fans; the check sees the lists before this set's sync. */
-  async checkForTopFanStatus(tally: readonly ArtistTallyEntry[]): Promise<boolean> {
+  /**
+   * Resolves with the artist whose top fans the player joins with this set, or null; the check
+   * sees the lists before this set's sync.
+   */
+  async checkForTopFanStatus(tally: readonly ArtistTallyEntry[]): Promise<Artist | null> {
     if (tally.length === 0) {
-      return false;
+      return null;
     }
     const entries = await firstValueFrom(this.topfanService.loadTopFansByArtistIDs(tally.map((entry) => entry.artistId)));
     if (!Array.isArray(entries)) {
-      return false;
+      return null;
     }
-    const found = topFanArtist(tally, entries, this.userService.user?.id);
-    if (!found) {
-      return false;
-    }
-    this.toastService.queueToast({ type: this.toastService.TYPE_TOP_FAN, duration: TOP_FAN_TOAST_MS, artist: found.artist });
-    this.missions.addMissionProgress(this.missions.MID_TOP_FAN);
-    this.missions.addMissionProgress(this.missions.MID_TOP_FAN_OF_ARTIST, undefined, { artistID: found.artist.id });
-    return true;
+    return topFanArtist(tally, entries, this.userService.user?.id)?.artist ?? null;
   }
 
   /**
@@ -169,25 +166,31 @@ export class VeskSetFinisher {
   }
 
   /** Level and star as this finish reaches them; the page compares a next set with the level reached. */
-  private finishRewards(page: FinishingPage, tally: readonly ArtistTallyEntry[], becameTopFan: boolean): FinishRewards {
+  private finishRewards(page: FinishingPage, tally: readonly ArtistTallyEntry[], topFanOf: Artist | null): FinishRewards {
     const trophy = this.awardService.userLevelTrophyByPoints(page.userPoints);
     const rose = trophy.level_number > page.userLevelBefore;
     page.userLevelBefore = trophy.level_number;
     return {
       levelTrophy: rose ? trophy : null,
       star: starLanding(tally, this.awardService.artist_star_votes),
-      becameTopFan,
+      topFanOf,
     };
   }
 
   private showRewards(rewards: FinishRewards): void {
+    const artist = rewards.topFanOf;
+    if (artist) {
+      this.toastService.queueToast({ type: this.toastService.TYPE_TOP_FAN, duration: TOP_FAN_TOAST_MS, artist });
+      this.missions.addMissionProgress(this.missions.MID_TOP_FAN);
+      this.missions.addMissionProgress(this.missions.MID_TOP_FAN_OF_ARTIST, undefined, { artistID: artist.id });
+    }
     const trophy = rewards.levelTrophy;
     if (trophy) {
       this.tracking.trackEvent('Level Up', { Level: 'level-' + trophy.level_number });
       this.awardService.awardLevelTrophy(trophy);
     }
     const starred = this.awardArtistStar(rewards.star);
-    if (!starred && !rewards.becameTopFan && !trophy) {
+    if (!starred && !artist && !trophy) {
       this.popupService.triggerInAppPopups();
     }
   }
