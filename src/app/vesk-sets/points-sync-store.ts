@@ -47,7 +47,7 @@ function sameSync(a: PointsSync, b: PointsSync): boolean {
 }
 
 /**
- * The syncs that the backend has not accepted yet, one per set. The list in memory
+ * The syncs that the backend has not answered yet, one per set. The list in memory
  * is the truth once read; every change writes it whole. A sync being sent is not due.
  */
 export class PendingPointsSyncStore {

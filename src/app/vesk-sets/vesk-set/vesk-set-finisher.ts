@@ -52,8 +52,8 @@ interface FinishRewards {
 /**
  * The finish of a set: bonus and points, the top-fan check, one points sync, the completion
  * stamp, missions and the rating prompt; top fan, level, star and popups once the backend has
- * taken the sync, and the points taken back when it refuses it. Nothing here is tied to the page's life:
- * a page closed while the top-fan answer is out still sends its votes.
+ * taken the sync, and the points taken back when it refuses it. Nothing here is tied to the
+ * page's life: a page closed while the top-fan answer is out still sends its votes.
  */
 @Injectable()
 export class VeskSetFinisher {
