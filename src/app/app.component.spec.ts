@@ -64,6 +64,7 @@ function makeFakes() {
     urlOpen?: (event: URLOpenListenerEvent) => void;
     stateChange?: (state: AppState) => void;
     network?: (status: ConnectionStatus) => void;
+    reconnect?: () => void;
   } = {};
 
   const fakes = {
@@ -160,6 +161,7 @@ function makeFakes() {
     network: {
       getStatus: vi.fn(() => Promise.resolve<ConnectionStatus | null>({ connected: true, connectionType: 'wifi' })),
       onStatusChange: vi.fn(async (listener: (status: ConnectionStatus) => void) => void (listeners.network = listener)),
+      onReconnect: vi.fn(async (listener: () => void) => void (listeners.reconnect = listener)),
     },
     splash: { hide: vi.fn(done) },
     keyboard: { hideAccessoryBar: vi.fn(step('hideAccessoryBar', done)) },
@@ -562,6 +564,20 @@ describe('AppComponent', () => {
       expect(f.vesk.fetchAndSetDailyVeskSets).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['the connection comes back', (fakes: Fakes) => fakes.listeners.reconnect?.()],
+      ['the app returns to the foreground', (fakes: Fakes) => fakes.listeners.stateChange?.({ isActive: true })],
+    ])('sends what waits on the device when %s', async (_case, trigger) => {
+      await start();
+      f.vesk.sendPendingPointsSyncs.mockClear();
+      f.user.sendPendingMissionAwards.mockClear();
+
+      trigger(f);
+
+      expect(f.vesk.sendPendingPointsSyncs).toHaveBeenCalledTimes(1);
+      expect(f.user.sendPendingMissionAwards).toHaveBeenCalledTimes(1);
+    });
+
     it('reconnects the streaming remote on return when asked to', async () => {
       await start();
       f.spotify.remoteShouldReconnect = true;
@@ -715,6 +731,15 @@ describe('AppComponent', () => {
       await start();
 
       expect(f.spotify.authReturnCodeFlow).not.toHaveBeenCalled();
+    });
+
+    it('sends what waits on the device when the connection comes back', async () => {
+      await start();
+      f.vesk.sendPendingPointsSyncs.mockClear();
+
+      f.listeners.reconnect?.();
+
+      expect(f.vesk.sendPendingPointsSyncs).toHaveBeenCalledTimes(1);
     });
 
     it('reacts to a country switch', async () => {

@@ -287,6 +287,9 @@ export class AppComponent {
       });
     }
 
+    // What earlier attempts could not deliver goes out as soon as the connection is back.
+    void this.network.onReconnect(() => void this.sendPendingRewards());
+
     this.timingService.setTimers();
     this.timingService.midnight$.subscribe(() => {
       this.logger.log('Triggering Midnight Update.');
@@ -305,6 +308,7 @@ export class AppComponent {
   private returnToForeground(): void {
     this.playbackService.setInBackground(false);
     this.timingService.setTimers();
+    void this.sendPendingRewards();
     if (this.startupIsStale()) {
       this.logger.log('Re-Initializing App.');
       void this.initializeApp().then(() => this.refreshHomeFeed());

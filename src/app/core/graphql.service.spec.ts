@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './auth.service';
-import { GRAPHQL_ERROR_TEXT, GraphqlService } from './graphql.service';
+import { GRAPHQL_ERROR_TEXT, GraphqlService, noAnswerCame } from './graphql.service';
 import { StorageService } from './storage.service';
 
 describe('GraphqlService', () => {
@@ -117,14 +117,21 @@ describe('GraphqlService', () => {
     expect(await answer).toEqual({ data: null, errors: [{ message: 'User not found' }] });
   });
 
-  it.each([
-    ['an HTTP 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
-    ['an answer that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
-    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-  ])('fails with the generic text on %s', async (_case, answerWith) => {
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, boolean]>([
+    ['an HTTP 500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' }), true],
+    ['an HTTP 503', (r) => r.flush('busy', { status: 503, statusText: 'Unavailable' }), true],
+    ['an answer that is not JSON', (r) => r.flush('<html>'), true],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), true],
+    ['an HTTP 413', (r) => r.flush('{"errors":[{"message":"Too large."}]}', { status: 413, statusText: 'Too Large' }), false],
+  ])('fails with the generic text on %s, telling whether an answer came', async (_case, answerWith, unanswered) => {
     const answer = firstValueFrom(graphql.sendQuery('query Me { me { id } }'));
     answerWith(http.expectOne('/v1/graphql'));
-    await expect(answer).rejects.toThrow(GRAPHQL_ERROR_TEXT);
+    const err = await answer.then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(err).toEqual(new Error(GRAPHQL_ERROR_TEXT));
+    expect(noAnswerCame(err)).toBe(unanswered);
   });
 
   it('sends again on every subscription', () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
@@ -22,6 +22,13 @@ export type GraphqlVariables = Record<string, unknown>;
 export const GRAPHQL_ERROR_TEXT = 'An error occurred.';
 /** The backend's answer to a missing, unknown or expired token. */
 export const NOT_SIGNED_IN_TEXT = 'Not signed in.';
+
+/** A failed request got no answer from the backend: no connection, a timeout, a busy or broken server. */
+export function noAnswerCame(err: unknown): boolean {
+  const cause = err instanceof Error ? err.cause : undefined;
+  const status = cause instanceof HttpErrorResponse ? cause.status : 0;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
 
 /** The only way the app talks to the backend. */
 @Injectable({ providedIn: 'root' })
@@ -136,7 +143,8 @@ export class GraphqlService {
 
   private fail(err: unknown): Observable<never> {
     this.logger.log('GraphQL request failed.', err);
-    return throwError(() => new Error(GRAPHQL_ERROR_TEXT));
+    // The cause tells callers whether the backend answered at all.
+    return throwError(() => new Error(GRAPHQL_ERROR_TEXT, { cause: err }));
   }
 }
 

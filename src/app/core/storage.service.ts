@@ -94,6 +94,15 @@ export class StorageService {
     return this.get<T>('pending-points-syncs');
   }
 
+  /** Awaited, so each vote of an unfinished set is on the device as it is cast. */
+  storeUnfinishedSetVotes(uid: string, sets: unknown): Promise<void> {
+    return this.set('unfinished-votes-' + uid, sets);
+  }
+
+  loadUnfinishedSetVotes<T = unknown[]>(uid: string): Promise<T | null> {
+    return this.get<T>('unfinished-votes-' + uid);
+  }
+
   storeKelmoraNewsletterSubs(subs: unknown): void {
     this.write('km_subs', subs);
   }

@@ -328,6 +328,12 @@ export class UserService {
     this.missions.addMissionProgress(this.missions.MID_EARN_POINTS, points);
   }
 
+  /** Takes back points shown for something the backend refused: the total and the charts points. */
+  withdrawPoints(points: number): void {
+    this.user.points_total = (this.user.points_total ?? 0) - points;
+    this.user.rolling_charts_points = (this.user.rolling_charts_points ?? 0) - points;
+  }
+
   /**
    * Adds the mission's points at once and sends the award. The award is on the device
    * before it is sent and leaves it once the backend answered, so a lost request is sent again.

@@ -1,4 +1,4 @@
-import type { GraphqlResponse } from '../core/graphql.service';
+import { GraphqlResponse, noAnswerCame } from '../core/graphql.service';
 import type { VeskSet, VeskVote } from './vesk-set.model';
 
 /** The input of `finishVeskSet`: one finished set with all its votes, every value a text. */
@@ -47,7 +47,7 @@ function sameSync(a: PointsSync, b: PointsSync): boolean {
 }
 
 /**
- * The syncs that the backend has not accepted yet, one per set. The list in memory
+ * The syncs that the backend has not answered yet, one per set. The list in memory
  * is the truth once read; every change writes it whole. A sync being sent is not due.
  */
 export class PendingPointsSyncStore {
@@ -121,9 +121,16 @@ export class PendingPointsSyncStore {
 /** Sends one sync and gives the backend's answer; a transport failure rejects. */
 export type PointsSyncSender = (sync: PointsSync) => Promise<GraphqlResponse<unknown>>;
 
+/** The backend's last word on a sync: taken, or refused for good. */
+export type PointsSyncAnswer = { accepted: true; data: unknown } | { accepted: false; message: string };
+
+/** Said for a missing or outdated token: a matter of the sign-in, not of the set, so the sync waits. */
+export const NOT_SIGNED_IN_TEXT = 'Not signed in.';
+
 /**
- * Delivers syncs without losing one: each is on the device before it is sent and
- * leaves it only when the backend accepted it (an answer without errors).
+ * Delivers syncs without losing one: each is on the device before it is sent. It stays there while
+ * no answer comes (no connection, a server fault) and leaves once the backend has answered, whether
+ * it took the sync or refused it; every such answer goes to `onAnswer`, once.
  */
 export class PointsSyncQueue {
   private readonly store: PendingPointsSyncStore;
@@ -132,20 +139,21 @@ export class PointsSyncQueue {
   constructor(
     storage: PointsSyncStorage,
     private readonly sendSync: PointsSyncSender,
+    private readonly onAnswer: (sync: PointsSync, answer: PointsSyncAnswer) => void,
     private readonly log: (...args: unknown[]) => void,
   ) {
     this.store = new PendingPointsSyncStore(storage, log);
   }
 
-  /** Resolves with the answer's data (null without); rejects when no answer came or the backend refused it. */
-  async submit(sync: PointsSync): Promise<unknown> {
+  /** Resolves true once the backend answered, false when no answer came and the sync waits on the device. */
+  async submit(sync: PointsSync): Promise<boolean> {
     // Held while it is written, so a resend running meanwhile leaves it alone.
     this.store.markSending(sync, true);
     await this.store.add(sync);
     return this.deliver(sync);
   }
 
-  /** Sends again, one after the other, the syncs that the backend has not accepted. */
+  /** Sends again, one after the other, the syncs that no answer has ended yet. */
   sendPending(): Promise<void> {
     this.run ??= this.resend().finally(() => {
       this.run = undefined;
@@ -161,38 +169,49 @@ export class PointsSyncQueue {
     this.sendPending().catch((err: unknown) => this.log('Pending points syncs not sent.', err));
   }
 
-  private async deliver(sync: PointsSync): Promise<unknown> {
+  private async deliver(sync: PointsSync): Promise<boolean> {
     this.store.markSending(sync, true);
     let answer: GraphqlResponse<unknown>;
     try {
       answer = await this.sendSync(sync);
     } catch (err) {
-      // No answer: the sync stays on the device for the next attempt.
-      this.store.markSending(sync, false);
-      throw err;
+      if (noAnswerCame(err)) {
+        this.store.markSending(sync, false);
+        this.log('Points sync got no answer; it waits on the device.', err);
+        return false;
+      }
+      // An error status is the backend's answer too.
+      return this.settle(sync, { accepted: false, message: errorText(err) });
     }
-    if (answer.errors?.length) {
-      // Kept for a later attempt, but the caller must not take it as stored.
+    const error = answer.errors?.[0];
+    if (error?.message === NOT_SIGNED_IN_TEXT) {
       this.store.markSending(sync, false);
-      this.log('Points sync refused: ' + answer.errors[0].message);
-      throw new Error(answer.errors[0].message);
+      this.log('Points sync waits for a sign-in.');
+      return false;
     }
+    return this.settle(sync, error ? { accepted: false, message: error.message } : { accepted: true, data: answer.data ?? null });
+  }
+
+  private async settle(sync: PointsSync, answer: PointsSyncAnswer): Promise<boolean> {
     const removed = this.store.remove(sync);
     this.store.markSending(sync, false);
     await removed;
-    return answer.data ?? null;
+    if (!answer.accepted) {
+      this.log('Points sync refused: ' + answer.message);
+    }
+    this.onAnswer(sync, answer);
+    return true;
   }
 
   private async resend(): Promise<void> {
     for (const sync of await this.store.due()) {
-      if (!this.store.isDue(sync)) {
-        continue;
-      }
-      try {
+      if (this.store.isDue(sync)) {
         await this.deliver(sync);
-      } catch (err) {
-        this.log('Pending points sync not delivered.', err);
       }
     }
   }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }

@@ -10,10 +10,12 @@ import { GRAPHQL_ERROR_TEXT, GraphqlResponse, GraphqlService, GraphqlVariables }
 import { Logger } from '../core/logger.service';
 import { BROWSER_PLUGIN } from '../core/native/browser.adapter';
 import { StorageService } from '../core/storage.service';
+import { ToastService } from '../core/toast.service';
 import type { FollowTarget } from '../core/user-profile.model';
 import { UserService } from '../core/user.service';
 import { SpecialEventService } from '../rewards/special-event.service';
 import type { PointsSync } from './points-sync-store';
+import { UnfinishedVotesService } from './unfinished-votes.service';
 import * as ops from './vesk-set-operations';
 import { VeskSetType } from './vesk-set.enums';
 import type { VeskSet, VeskVote } from './vesk-set.model';
@@ -101,6 +103,7 @@ describe('VeskService', () => {
     isSpotifyLoggedIn: () => boolean;
     isAppleMusicConnected: () => boolean;
     onUserFollowChange: Subject<FollowTarget>;
+    withdrawPoints: ReturnType<typeof vi.fn>;
   };
   let country: { currentLang: string };
 
@@ -116,6 +119,7 @@ describe('VeskService', () => {
       isSpotifyLoggedIn: () => user.spotify,
       isAppleMusicConnected: () => user.appleMusic,
       onUserFollowChange: new Subject<FollowTarget>(),
+      withdrawPoints: vi.fn(),
     };
     country = { currentLang: 'en' };
     TestBed.configureTestingModule({
@@ -129,6 +133,8 @@ describe('VeskService', () => {
         { provide: Logger, useValue: logger },
         { provide: UserService, useValue: user },
         { provide: CountryService, useValue: country },
+        { provide: ToastService, useValue: { queueToast: vi.fn() } },
+        { provide: UnfinishedVotesService, useValue: { discard: vi.fn(async () => undefined) } },
       ],
     });
   });
@@ -742,7 +748,7 @@ describe('VeskService', () => {
       const service = create();
       graphql.answer(ops.FINISH_VESK_SET, { data: { finishVeskSet: true } });
 
-      expect(await sync(service)).toEqual({ finishVeskSet: true });
+      expect(await sync(service)).toBe('accepted');
 
       const [call] = graphql.sent(ops.FINISH_VESK_SET);
       expect(call.variables).toEqual(expectedSync);
@@ -750,25 +756,28 @@ describe('VeskService', () => {
       expect(storage.pending).toEqual([]);
     });
 
-    it('keeps a refused sync and sends it again after the next successful request', async () => {
+    it('ends a refused sync, opens the set again in every list and takes back its points', async () => {
       const service = create();
-      graphql.answer(ops.FINISH_VESK_SET, ERRORS('Busy'), { data: { finishVeskSet: true } });
+      const copy = set('s1', { user_completed: true });
+      service.setVeskSetsAsFeed([copy]);
+      service.storyVeskSets = [set('s1', { user_completed: true })];
+      graphql.answer(ops.FINISH_VESK_SET, ERRORS('Set not found.'));
 
-      await expect(sync(service)).rejects.toThrow('Busy');
-      expect(storage.pending).toEqual([expectedSync]);
+      await expect(sync(service)).rejects.toThrow('Set not found.');
+      expect(storage.pending).toEqual([]);
+      expect([copy.user_completed, service.storyVeskSets[0].user_completed]).toEqual([false, false]);
+      expect(user.withdrawPoints).toHaveBeenCalledWith(65);
 
       await firstValueFrom(service.loadUserStoryVeskSets());
       await flush();
-
-      expect(graphql.sent(ops.FINISH_VESK_SET)).toHaveLength(2);
-      expect(storage.pending).toEqual([]);
+      expect(graphql.sent(ops.FINISH_VESK_SET)).toHaveLength(1);
     });
 
-    it('fails a lost sync with the client text, keeps it, and sends it again on request', async () => {
+    it('keeps a lost sync, saving, and sends it again on request', async () => {
       const service = create();
       graphql.answer(ops.FINISH_VESK_SET, new Error(GRAPHQL_ERROR_TEXT), { data: { finishVeskSet: true } });
 
-      await expect(sync(service)).rejects.toThrow(GRAPHQL_ERROR_TEXT);
+      expect(await sync(service)).toBe('unanswered');
       expect(storage.pending).toEqual([expectedSync]);
 
       await service.sendPendingPointsSyncs();

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
-  ReplaySubject,
   concatMap,
   defer,
-  firstValueFrom,
   from,
   map,
   merge,
@@ -20,7 +18,7 @@ import { StorageService } from '../core/storage.service';
 import { UserService } from '../core/user.service';
 import { UtilityService } from '../core/utility.service';
 import { SpecialEventService } from '../rewards/special-event.service';
-import { PointsSyncQueue, pointsSyncFor } from './points-sync-store';
+import { PointsSyncProgress, PointsSyncService } from './points-sync.service';
 import {
   DEFAULT_QUESTION_DE,
   DEFAULT_QUESTION_EN,
@@ -63,6 +61,7 @@ export class VeskService {
   private readonly userService = inject(UserService);
   private readonly countryService = inject(CountryService);
   private readonly specialEventService = inject(SpecialEventService);
+  private readonly pointsSyncs = inject(PointsSyncService);
   private readonly utility = inject(UtilityService);
   private readonly logger = inject(Logger);
 
@@ -84,14 +83,10 @@ export class VeskService {
   /** Raised by every request that renews the feed; pages asked for under an older one are dropped. */
   private feedGeneration = 0;
   private readonly seenPinsLoaded: Promise<void>;
-  private readonly pointsSyncs = new PointsSyncQueue(
-    this.storage,
-    (sync) => firstValueFrom(this.send(ops.FINISH_VESK_SET, { ...sync })),
-    (...args) => this.logger.log(...args),
-  );
 
   constructor() {
     this.seenPinsLoaded = this.loadSeenPinnedSets();
+    this.pointsSyncs.refused$.subscribe((veskSetId) => this.markVeskSetUncompleted(veskSetId));
     this.userService.onUserFollowChange.subscribe((profile) => {
       if (profile.is_following && this.storyVeskSets.length < STORY_RELOAD_BELOW) {
         this.loadUserStoryVeskSets().subscribe({
@@ -296,23 +291,15 @@ export class VeskService {
   // Points sync
 
   /**
-   * Sends the finished set with all its votes. The sync is on the device before it is sent and
-   * leaves it only once the backend accepted it; the request is the service's, so a screen that
+   * Sends the finished set with all its votes through the finish outbox: on the device before it
+   * is sent, out of it once the backend answered. The request is the outbox's, so a screen that
    * goes away does not cancel it.
    */
-  syncVeskSetPoints(votes: readonly VeskVote[], _pointsGained: number, veskSet: VeskSet): Observable<unknown> {
-    const result = new ReplaySubject<unknown>(1);
-    this.pointsSyncs.submit(pointsSyncFor(veskSet, votes)).then(
-      (data) => {
-        result.next(data);
-        result.complete();
-      },
-      (err: unknown) => result.error(err),
-    );
-    return result.asObservable();
+  syncVeskSetPoints(votes: readonly VeskVote[], pointsGained: number, veskSet: VeskSet): Observable<PointsSyncProgress> {
+    return this.pointsSyncs.submit(votes, pointsGained, veskSet);
   }
 
-  /** Sends again, one after the other, the syncs that the backend has not accepted. */
+  /** Sends again, one after the other, the syncs that no answer has ended. */
   sendPendingPointsSyncs(): Promise<void> {
     return this.pointsSyncs.sendPending();
   }
@@ -346,6 +333,23 @@ export class VeskService {
     for (const held of [this.currentFeatArtistSet, this.currentFeatBattleSet, this.currentRecommendedSet]) {
       if (held && held.id === veskSet.id) {
         held.user_completed = true;
+      }
+    }
+  }
+
+  /** The backend refused the set's finish: every cached copy is open again. */
+  markVeskSetUncompleted(veskSetId: string): void {
+    const copies = [
+      ...this.veskSetFeed,
+      ...this.profileVeskSets,
+      ...this.storyVeskSets,
+      this.currentFeatArtistSet,
+      this.currentFeatBattleSet,
+      this.currentRecommendedSet,
+    ];
+    for (const copy of copies) {
+      if (copy && copy.id === veskSetId) {
+        copy.user_completed = false;
       }
     }
   }

@@ -59,6 +59,30 @@ describe('NetworkAdapter', () => {
     expect(seen).toEqual([[{ connected: false, connectionType: 'none' }, true]]);
   });
 
+  it('reports a returning connection from the plugin on a device, and not a lost one', async () => {
+    const adapter = create(true);
+    const listener = vi.fn();
+    await adapter.onReconnect(listener);
+
+    const [name, pluginListener] = plugin.addListener.mock.calls[0];
+    expect(name).toBe('networkStatusChange');
+    pluginListener({ connected: false, connectionType: 'none' });
+    expect(listener).not.toHaveBeenCalled();
+    pluginListener({ connected: true, connectionType: 'wifi' });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a returning connection from the window in a browser', async () => {
+    const adapter = create(false);
+    const listener = vi.fn();
+    await adapter.onReconnect(listener);
+
+    window.dispatchEvent(new Event('online'));
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(plugin.addListener).not.toHaveBeenCalled();
+  });
+
   it('resolves and logs when the listener cannot be installed', async () => {
     plugin.addListener.mockRejectedValue(new Error('not implemented'));
     await expect(create(true).onStatusChange(vi.fn())).resolves.toBeUndefined();

@@ -22,7 +22,7 @@ export const NETWORK_PLUGIN = new InjectionToken<NetworkPlugin>('NETWORK_PLUGIN'
   }),
 });
 
-/** The device's connection state; in a browser there is none to report. */
+/** The device's connection state; in a browser there is none to report but the return of the connection. */
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
   private readonly plugin = inject(NETWORK_PLUGIN);
@@ -49,6 +49,24 @@ export class NetworkAdapter {
     }
     return this.plugin
       .addListener('networkStatusChange', (status) => this.zone.run(() => listener(status)))
+      .then(
+        () => undefined,
+        (err: unknown) => this.logger.log('Network.addListener failed.', err),
+      );
+  }
+
+  /** The connection came back: the plugin's status event on a device, the window's `online` event in a browser. */
+  onReconnect(listener: () => void): Promise<void> {
+    if (!this.nativePlatform.isNative()) {
+      window.addEventListener('online', () => this.zone.run(listener));
+      return Promise.resolve();
+    }
+    return this.plugin
+      .addListener('networkStatusChange', (status) => {
+        if (status.connected) {
+          this.zone.run(listener);
+        }
+      })
       .then(
         () => undefined,
         (err: unknown) => this.logger.log('Network.addListener failed.', err),

@@ -21,6 +21,7 @@ import { LibraryService } from '../../profiles/library.service';
 import { CommentsPreviewComponent } from '../../social/comments-preview/comments-preview.component';
 import { LineChartPainter } from '../battle-summary-box/line-chart-painter';
 import { TapHapticsAdapter } from '../songs-list/tap-haptics.adapter';
+import { PointsSyncService, PointsSyncStatus } from '../points-sync.service';
 import { VeskSetManagerService } from '../vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskSong, VeskVote } from '../vesk-set.model';
@@ -79,6 +80,7 @@ describe('VeskSetFinishComponent', () => {
   let inLibrary: Set<string>;
   let appleMusicConnected: boolean;
   let country: { currentLang: string };
+  let syncStatus: PointsSyncStatus | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -92,6 +94,7 @@ describe('VeskSetFinishComponent', () => {
     inLibrary = new Set();
     appleMusicConnected = false;
     country = { currentLang: 'en' };
+    syncStatus = 'saving';
     artistPreAdds = vi.fn(() => of([]));
     addAppleMusicPreAdd = vi.fn((preAdd: AppleMusicPreAdd) => {
       preAdded.push(preAdd.apple_music_id);
@@ -113,6 +116,7 @@ describe('VeskSetFinishComponent', () => {
           },
         },
         { provide: VeskSetManagerService, useValue: { onFinishVeskSet } },
+        { provide: PointsSyncService, useValue: { status: () => syncStatus } },
         {
           provide: LibraryService,
           useValue: { isSongInLibrary: (entry: VeskSong) => inLibrary.has(entry.name ?? ''), addSong: vi.fn(async () => true) },
@@ -234,6 +238,32 @@ describe('VeskSetFinishComponent', () => {
       expect(shown('.comments-area')).toBe(comments);
       expect(shown('.tutorial-points')).toBe(false);
       expect(query('app-artist-follow-list .tile .name')?.textContent?.trim()).toBe(firstArtist);
+    });
+
+    it.each<[string, PointsSyncStatus | undefined, string, string | null]>([
+      ['while the backend has not answered, marked as saving', 'saving', '+25', 'saving…'],
+      ['once the backend took them', 'saved', '+25', null],
+      ['as none once the backend refused them', 'refused', '+0', null],
+    ])('shows the points %s', (_case, status, points, note) => {
+      syncStatus = status;
+      create(set(VeskSetType.curated), { nextVeskSet: NO_NEXT });
+      setInputs({ becameActive: true });
+
+      expect(text('.gained-value')).toBe(points);
+      expect(text('.saving-note') ?? null).toBe(note);
+      // The mark stays while the done button takes the points' place.
+      advance(1500);
+      expect(shown('.done')).toBe(true);
+      expect(text('.saving-note') ?? null).toBe(note);
+    });
+
+    it('marks the pending points in German too', () => {
+      country.currentLang = 'de';
+      TestBed.inject(TranslateService).use('de');
+      create(set(VeskSetType.curated));
+      setInputs({ becameActive: true });
+
+      expect(text('.saving-note')).toBe('wird gespeichert…');
     });
 
     it('hands the finish to the set manager and offers each winner once', () => {

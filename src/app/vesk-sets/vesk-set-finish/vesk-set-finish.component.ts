@@ -34,6 +34,7 @@ import { ArtistFollowListComponent } from '../artist-follow-list/artist-follow-l
 import { BattleSummaryBoxComponent } from '../battle-summary-box/battle-summary-box.component';
 import { LineChartPainter } from '../battle-summary-box/line-chart-painter';
 import { SongsListComponent } from '../songs-list/songs-list.component';
+import { PointsSyncService } from '../points-sync.service';
 import { VeskSetManagerService } from '../vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskSong, VeskVote } from '../vesk-set.model';
@@ -92,6 +93,7 @@ export class VeskSetFinishComponent implements OnChanges, OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly veskService = inject(VeskService);
   private readonly veskSetManagerService = inject(VeskSetManagerService);
+  private readonly pointsSyncs = inject(PointsSyncService);
   private readonly libraryService = inject(LibraryService);
   private readonly preAddService = inject(AppleMusicPreAddService);
   private readonly utility = inject(UtilityService);
@@ -361,6 +363,16 @@ export class VeskSetFinishComponent implements OnChanges, OnInit, OnDestroy {
   }
 
   // What the view shows
+
+  /** The backend has not answered this play's sync yet. */
+  protected get pointsSaving(): boolean {
+    return this.pointsSyncs.status(this.veskSet().id) === 'saving';
+  }
+
+  /** The points of this play; none once the backend refused them. */
+  protected get shownGainedPoints(): number {
+    return this.pointsSyncs.status(this.veskSet().id) === 'refused' ? 0 : this.user_gained_points || 0;
+  }
 
   protected get finishedPictureSrc(): string | null {
     return this.utility.veskSetImgSrc(this.veskSet(), PICTURE_WIDTH, PICTURE_HEIGHT);

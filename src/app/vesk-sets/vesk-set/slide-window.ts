@@ -33,14 +33,14 @@ export function initialWindow(veskSet: VeskSet, skipStartScreen: boolean): Slide
   return [veskEntry(veskSet, 0), veskEntry(veskSet, 1)].slice(0, Math.max(1, veskSet.vesks?.length ?? 0));
 }
 
-/** Once the full set is there, a lone slide gets the one that follows it. */
-export function completeInitialWindow(window: SlideEntry[], veskSet: VeskSet): void {
+/** Once the full set is there, a lone slide gets the one that follows it: after the start, `firstBattle`. */
+export function completeInitialWindow(window: SlideEntry[], veskSet: VeskSet, firstBattle = 0): void {
   if (window.length !== 1) {
     return;
   }
   const [only] = window;
   if (only.type === 'start') {
-    window.push(veskEntry(veskSet, 0));
+    window.push(veskEntry(veskSet, firstBattle));
   } else if (only.type === 'vesk') {
     // Made before the battles had arrived.
     only.vesk ??= veskSet.vesks?.[only.veskIndex ?? 0];

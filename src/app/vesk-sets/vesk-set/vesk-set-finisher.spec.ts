@@ -51,7 +51,8 @@ function leftVotes(veskSet: VeskSet): VeskVote[] {
 describe('VeskSetFinisher', () => {
   let calls: string[];
   let topFans$: Subject<TopFanEntry[] | null>;
-  let sync$: Subject<unknown>;
+  /** The sync of each finish, in order; the last one is the current finish's. */
+  let syncs: Subject<unknown>[];
   let user: { id: string; points_total?: number };
   let sessionCount: number | undefined;
   let ios: boolean;
@@ -68,7 +69,7 @@ describe('VeskSetFinisher', () => {
     vi.useFakeTimers();
     calls = [];
     topFans$ = new Subject();
-    sync$ = new Subject();
+    syncs = [];
     user = { id: 'me' };
     sessionCount = 1;
     ios = false;
@@ -88,7 +89,9 @@ describe('VeskSetFinisher', () => {
             getVeskFinishPoints: VeskService.prototype.getVeskFinishPoints,
             syncVeskSetPoints: vi.fn((votes: VeskVote[], gain: number) => {
               calls.push(`sync:${votes.length},${gain}`);
-              return sync$;
+              const sync = new Subject<unknown>();
+              syncs.push(sync);
+              return sync;
             }),
             markVeskSetCompleted: vi.fn((veskSet: VeskSet) => {
               calls.push('completed');
@@ -156,16 +159,40 @@ describe('VeskSetFinisher', () => {
       countUpBonus: vi.fn(),
       onPointsSynced: vi.fn(() => calls.push('synced')),
       onPointsSyncFailed: vi.fn(() => calls.push('syncFailed')),
+      takeBackPoints: vi.fn((points: number) => calls.push('takeBack:' + points)),
       ...fields,
     };
   }
 
-  /** Runs a finish through the top-fan answer (none by default) and lets its promise end. */
-  async function finish(page: FinishingPage, veskSet: VeskSet, votes = leftVotes(veskSet), fans: TopFanEntry[] | null = null): Promise<void> {
+  /** Answers the current finish's sync: "accepted", "unanswered", or a refusal. */
+  async function answerSync(answer: 'accepted' | 'unanswered' | Error): Promise<void> {
+    const sync = syncs[syncs.length - 1];
+    if (answer instanceof Error) {
+      sync.error(answer);
+    } else {
+      sync.next(answer);
+      if (answer === 'accepted') {
+        sync.complete();
+      }
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  /** Runs a finish through the top-fan answer (none by default) and lets its promise end; the backend takes the sync unless told. */
+  async function finish(
+    page: FinishingPage,
+    veskSet: VeskSet,
+    votes = leftVotes(veskSet),
+    fans: TopFanEntry[] | null = null,
+    sync: 'accepted' | 'unanswered' | Error | null = 'accepted',
+  ): Promise<void> {
     const done = finisher.onFinish(page, veskSet, votes);
     topFans$.next(fans);
     topFans$.complete();
     await done;
+    if (sync) {
+      await answerSync(sync);
+    }
   }
 
   it('adds the bonus, sets the points and tracks the gain, and sends the sync only after the top-fan answer', async () => {
@@ -191,10 +218,8 @@ describe('VeskSetFinisher', () => {
     expect(calls.slice(4, 6)).toEqual(['sync:3,65', 'completed']);
     expect(calls).not.toContain('me');
 
-    sync$.next(null);
-    sync$.complete();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls.slice(-2)).toEqual(['synced', 'me']);
+    await answerSync('accepted');
+    expect(calls.slice(-3)).toEqual(['synced', 'popups', 'me']);
   });
 
   it('sends the sync when the top-fan check fails and counts it as no result', async () => {
@@ -203,6 +228,7 @@ describe('VeskSetFinisher', () => {
 
     topFans$.error(new Error('An error occurred.'));
     await done;
+    await answerSync('accepted');
 
     expect(calls).toContain('sync:3,25');
     expect(calls).toContain('completed');
@@ -210,16 +236,55 @@ describe('VeskSetFinisher', () => {
     expect(triggerInAppPopups).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a failed sync to the page and does not reload the player', async () => {
+  it('tells the page of a sync without answer, and takes the sync arriving later without choosing a next set again', async () => {
     const page = pageAt(1000);
-    await finish(page, setOf(VeskSetType.artist, [artist('1')], [], { artist_id: '1' }));
-
-    sync$.error(new Error('An error occurred.'));
-    await vi.advanceTimersByTimeAsync(0);
+    await finish(page, setOf(VeskSetType.artist, [artist('1')], [], { artist_id: '1' }), undefined, null, 'unanswered');
 
     expect(page.onPointsSyncFailed).toHaveBeenCalledTimes(1);
-    expect(page.onPointsSynced).not.toHaveBeenCalled();
     expect(calls).not.toContain('me');
+    expect(triggerInAppPopups).not.toHaveBeenCalled();
+
+    await answerSync('accepted');
+    expect(page.onPointsSynced).not.toHaveBeenCalled();
+    expect(triggerInAppPopups).toHaveBeenCalledTimes(1);
+    expect(calls).toContain('me');
+  });
+
+  it('takes a refused finish back: points, completion and level, without popups or a reload', async () => {
+    // 200 + 25 would reach level 3.
+    const page = pageAt(215, { userLevelBefore: pageAt(200).userLevelBefore });
+    const veskSet = setOf(VeskSetType.curated, [artist('1', 13), artist('2'), artist('3')]);
+
+    // With no top fans yet, the player would join them.
+    await finish(page, veskSet, undefined, [], new Error('Set not found.'));
+
+    expect(calls).toContain('takeBack:25');
+    expect(queueToast).not.toHaveBeenCalled();
+    expect(missionProgress).not.toHaveBeenCalledWith('top-fan');
+    expect(veskSet.user_completed).toBe(false);
+    expect(page.userLevelBefore).toBe(pageAt(200).userLevelBefore);
+    expect(page.onPointsSyncFailed).toHaveBeenCalledTimes(1);
+    expect(page.onPointsSynced).not.toHaveBeenCalled();
+    expect(awardLevelTrophy).not.toHaveBeenCalled();
+    expect(awardArtistTrophy).not.toHaveBeenCalled();
+    expect(triggerInAppPopups).not.toHaveBeenCalled();
+    expect(calls).not.toContain('me');
+  });
+
+  it('holds the top-fan toast, the level and the star popups until the backend has taken the sync', async () => {
+    const page = pageAt(215, { userLevelBefore: pageAt(200).userLevelBefore });
+    const veskSet = setOf(VeskSetType.curated, [artist('1', 13), artist('2'), artist('3')]);
+
+    await finish(page, veskSet, undefined, [], null);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).not.toContain('level');
+    expect(calls).not.toContain('star');
+    expect(queueToast).not.toHaveBeenCalled();
+
+    await answerSync('accepted');
+    expect(queueToast).toHaveBeenCalledWith({ type: 'top-fan', duration: 6000, artist: veskSet.vesks?.[0].songs[0].artist });
+    expect(awardLevelTrophy.mock.calls.map(([trophy]) => trophy.level_number)).toEqual([3]);
+    expect(awardArtistTrophy).toHaveBeenCalledTimes(1);
   });
 
   it('queues the top-fan toast with the artist, adds both top-fan missions and holds back the in-app popups', async () => {
@@ -305,8 +370,7 @@ describe('VeskSetFinisher', () => {
 
     await finisher.onFinish(page, veskSet, leftVotes(veskSet));
     await vi.advanceTimersByTimeAsync(1000);
-    sync$.next(null);
-    await vi.advanceTimersByTimeAsync(0);
+    await answerSync('accepted');
 
     expect(calls).toEqual(['track:Tutorial Set Finished', 'setPoints:10', 'addPoints:35,true', 'track:VeskSet Finished', 'sync:5,35', 'completed', 'me']);
     expect(page.countUpBonus).not.toHaveBeenCalled();

@@ -10,12 +10,13 @@ import { PopupService } from '../../engagement/popup.service';
 import { StoreRatingService } from '../../engagement/store-rating.service';
 import type { Artist } from '../../profiles/artist.model';
 import { AwardService } from '../../rewards/award.service';
+import type { LevelTrophy } from '../../rewards/level-trophies';
 import { MissionsService } from '../../rewards/missions.service';
 import { TopFansService } from '../../rewards/top-fans.service';
 import { VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskVote } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
-import { ArtistTallyEntry, artistTally, starLanding, topFanArtist, votesGain } from './finish-rules';
+import { ArtistTallyEntry, StarLanding, artistTally, starLanding, topFanArtist, votesGain } from './finish-rules';
 
 const BONUS_COUNT_UP_DELAY_MS = 100;
 const TOP_FAN_TOAST_MS = 6000;
@@ -34,12 +35,24 @@ export interface FinishingPage {
   /** Shows the header counting up from `from` by `bonus`; the total already holds the bonus. */
   countUpBonus(from: number, bonus: number): void;
   onPointsSynced(veskSet: VeskSet): void;
+  /** The first attempt got no answer, or the backend refused the sync. */
   onPointsSyncFailed(veskSet: VeskSet): void;
+  /** The backend refused the sync: the points of the finish go from the page's total. */
+  takeBackPoints(points: number): void;
+}
+
+/** What a finish earns beyond its points: top fan, level and star, shown once the backend has taken the sync. */
+interface FinishRewards {
+  levelTrophy: LevelTrophy | null;
+  star: StarLanding | null;
+  /** The artist whose top fans the player joined. */
+  topFanOf: Artist | null;
 }
 
 /**
  * The finish of a set: bonus and points, the top-fan check, one points sync, the completion
- * stamp, then level, star, popups, missions and the rating prompt. Nothing here is tied to the
+ * stamp, missions and the rating prompt; top fan, level, star and popups once the backend has
+ * taken the sync, and the points taken back when it refuses it. Nothing here is tied to the
  * page's life: a page closed while the top-fan answer is out still sends its votes.
  */
 @Injectable()
@@ -78,80 +91,111 @@ export class VeskSetFinisher {
     this.tracking.trackEvent('VeskSet Finished', { ...this.setTrackingProps(page, veskSet), 'User Points': gain });
 
     const tally = artistTally(veskSet, votes);
-    let becameTopFan = false;
+    let topFanOf: Artist | null = null;
     if (!tutorial) {
-      becameTopFan = await this.checkForTopFanStatus(tally).catch((err: unknown) => {
+      topFanOf = await this.checkForTopFanStatus(tally).catch((err: unknown) => {
         this.logger.log('Top-fan check failed.', err);
-        return false;
+        return null;
       });
     }
-    this.sendPointsSync(page, veskSet, votes, gain);
+    const levelBefore = page.userLevelBefore;
+    const rewards = tutorial ? null : this.finishRewards(page, tally, topFanOf);
+    this.sendPointsSync(page, veskSet, votes, gain, { rewards, levelBefore });
     this.veskService.markVeskSetCompleted(veskSet);
     if (tutorial) {
       return;
-    }
-
-    const leveledUp = this.awardLevelUp(page);
-    const starred = this.awardArtistStar(tally);
-    if (!starred && !becameTopFan && !leveledUp) {
-      this.popupService.triggerInAppPopups();
     }
     this.addSetMissionProgress(page, veskSet);
     this.askForStoreRating();
   }
 
-  /** Resolves true when the player joined an artist's top fans; the check sees the lists before this set's sync. */
-  async checkForTopFanStatus(tally: readonly ArtistTallyEntry[]): Promise<boolean> {
+  /**
+   * Resolves with the artist whose top fans the player joins with this set, or null; the check
+   * sees the lists before this set's sync.
+   */
+  async checkForTopFanStatus(tally: readonly ArtistTallyEntry[]): Promise<Artist | null> {
     if (tally.length === 0) {
-      return false;
+      return null;
     }
     const entries = await firstValueFrom(this.topfanService.loadTopFansByArtistIDs(tally.map((entry) => entry.artistId)));
     if (!Array.isArray(entries)) {
-      return false;
+      return null;
     }
-    const found = topFanArtist(tally, entries, this.userService.user?.id);
-    if (!found) {
-      return false;
-    }
-    this.toastService.queueToast({ type: this.toastService.TYPE_TOP_FAN, duration: TOP_FAN_TOAST_MS, artist: found.artist });
-    this.missions.addMissionProgress(this.missions.MID_TOP_FAN);
-    this.missions.addMissionProgress(this.missions.MID_TOP_FAN_OF_ARTIST, undefined, { artistID: found.artist.id });
-    return true;
+    return topFanArtist(tally, entries, this.userService.user?.id)?.artist ?? null;
   }
 
   /**
-   * The service keeps the sync on the device until the backend accepts it, and the answer is
+   * The service keeps the sync on the device until the backend answers, and the answer is
    * listened to past the page's life, so the player record is reloaded even after a close.
    */
-  private sendPointsSync(page: FinishingPage, veskSet: VeskSet, votes: readonly VeskVote[], gain: number): void {
+  private sendPointsSync(
+    page: FinishingPage,
+    veskSet: VeskSet,
+    votes: readonly VeskVote[],
+    gain: number,
+    held: { rewards: FinishRewards | null; levelBefore: number },
+  ): void {
+    let waited = false;
     this.veskService.syncVeskSetPoints(votes, gain, veskSet).subscribe({
-      next: () => {
-        if (!page.tutorialActive) {
+      next: (progress) => {
+        if (progress === 'unanswered') {
+          waited = true;
+          this.logger.log('Points sync got no answer; it waits on the device for a later attempt.');
+          page.onPointsSyncFailed(veskSet);
+          return;
+        }
+        // A next set chosen after no answer is not chosen again.
+        if (!page.tutorialActive && !waited) {
           page.onPointsSynced(veskSet);
+        }
+        if (held.rewards) {
+          this.showRewards(held.rewards);
         }
         this.userService.me().catch((err: unknown) => this.logger.log('Player not reloaded after the sync.', err));
       },
       error: (err: unknown) => {
-        this.logger.log('Points sync failed; it stays on the device for a later attempt.', err);
-        page.onPointsSyncFailed(veskSet);
+        this.logger.log('Points sync refused; the finish is taken back.', err);
+        veskSet.user_completed = false;
+        page.takeBackPoints(gain);
+        page.userLevelBefore = held.levelBefore;
+        if (!waited) {
+          page.onPointsSyncFailed(veskSet);
+        }
       },
     });
   }
 
-  private awardLevelUp(page: FinishingPage): boolean {
+  /** Level and star as this finish reaches them; the page compares a next set with the level reached. */
+  private finishRewards(page: FinishingPage, tally: readonly ArtistTallyEntry[], topFanOf: Artist | null): FinishRewards {
     const trophy = this.awardService.userLevelTrophyByPoints(page.userPoints);
     const rose = trophy.level_number > page.userLevelBefore;
-    if (rose) {
+    page.userLevelBefore = trophy.level_number;
+    return {
+      levelTrophy: rose ? trophy : null,
+      star: starLanding(tally, this.awardService.artist_star_votes),
+      topFanOf,
+    };
+  }
+
+  private showRewards(rewards: FinishRewards): void {
+    const artist = rewards.topFanOf;
+    if (artist) {
+      this.toastService.queueToast({ type: this.toastService.TYPE_TOP_FAN, duration: TOP_FAN_TOAST_MS, artist });
+      this.missions.addMissionProgress(this.missions.MID_TOP_FAN);
+      this.missions.addMissionProgress(this.missions.MID_TOP_FAN_OF_ARTIST, undefined, { artistID: artist.id });
+    }
+    const trophy = rewards.levelTrophy;
+    if (trophy) {
       this.tracking.trackEvent('Level Up', { Level: 'level-' + trophy.level_number });
       this.awardService.awardLevelTrophy(trophy);
     }
-    // A next set played in the page compares with this level.
-    page.userLevelBefore = trophy.level_number;
-    return rose;
+    const starred = this.awardArtistStar(rewards.star);
+    if (!starred && !artist && !trophy) {
+      this.popupService.triggerInAppPopups();
+    }
   }
 
-  private awardArtistStar(tally: readonly ArtistTallyEntry[]): boolean {
-    const landing = starLanding(tally, this.awardService.artist_star_votes);
+  private awardArtistStar(landing: StarLanding | null): boolean {
     if (!landing) {
       return false;
     }

@@ -29,6 +29,7 @@ import { TopFansService } from '../../rewards/top-fans.service';
 import type { Comment } from '../../social/comment.model';
 import { CommentService } from '../../social/comment.service';
 import { PlaybackService } from '../playback.service';
+import { UnfinishedVotesService } from '../unfinished-votes.service';
 import { VeskComponent } from '../vesk/vesk.component';
 import { VeskSetCompletedStatsComponent } from '../vesk-set-completed-stats/vesk-set-completed-stats.component';
 import { VeskSetFinishComponent } from '../vesk-set-finish/vesk-set-finish.component';
@@ -168,6 +169,7 @@ describe('VeskSetComponent', () => {
   let alerts: { header: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
   let dismiss: ReturnType<typeof vi.fn>;
   let setWhiteText: ReturnType<typeof vi.fn>;
+  let unfinished: { votesToResume: ReturnType<typeof vi.fn>; keep: ReturnType<typeof vi.fn>; discard: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -213,12 +215,18 @@ describe('VeskSetComponent', () => {
     alerts = [];
     dismiss = vi.fn(async () => true);
     setWhiteText = vi.fn();
+    unfinished = {
+      votesToResume: vi.fn(async () => []),
+      keep: vi.fn(async () => undefined),
+      discard: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: VeskService, useValue: veskService },
         { provide: UserService, useValue: userService },
         { provide: PlaybackService, useValue: playback },
+        { provide: UnfinishedVotesService, useValue: unfinished },
         { provide: CommentService, useValue: { getCommentsByVeskSet: vi.fn(() => comments$) } },
         {
           provide: AwardService,
@@ -523,7 +531,7 @@ describe('VeskSetComponent', () => {
     }
 
     async function answerSync(fixture: ComponentFixture<VeskSetComponent>): Promise<void> {
-      sync$.next(null);
+      sync$.next('accepted');
       sync$.complete();
       await settle(fixture);
     }
@@ -573,7 +581,7 @@ describe('VeskSetComponent', () => {
       expect(veskService.syncVeskSetPoints.mock.calls[0][0]).toEqual([vote(0), vote(1)]);
       expect(sync$.observed).toBe(true);
 
-      sync$.next(null);
+      sync$.next('accepted');
       await vi.advanceTimersByTimeAsync(0);
       expect(userService.me).toHaveBeenCalledTimes(1);
     });
@@ -687,8 +695,9 @@ describe('VeskSetComponent', () => {
     it.each<[string, () => void, boolean]>([
       ['the artist reached the daily limit', () => getArtistVeskSetByArtistId.mockResolvedValue({ vesk_set: { title: '' } }), true],
       ['the artist request fails', () => getArtistVeskSetByArtistId.mockRejectedValue(new Error('An error occurred.')), true],
-      ['the points sync fails', () => undefined, false],
-    ])('ends an artist set with the done button when %s', async (_name, arrange, syncAnswers) => {
+      ['the points sync gets no answer', () => undefined, false],
+      ['the backend refuses the points sync', () => undefined, false],
+    ])('ends an artist set with the done button when %s', async (name, arrange, syncAnswers) => {
       veskService.inStoryMode = false;
       arrange();
       const fixture = await open({ veskSet: fullSet(1, { type: VeskSetType.artist, artist_id: '4' }) });
@@ -697,14 +706,34 @@ describe('VeskSetComponent', () => {
 
       if (syncAnswers) {
         await answerSync(fixture);
+      } else if (name.includes('refuses')) {
+        sync$.error(new Error('Set not found.'));
+        await settle(fixture);
       } else {
-        sync$.error(new Error('An error occurred.'));
+        sync$.next('unanswered');
         await settle(fixture);
       }
 
       expect(getArtistVeskSetByArtistId).toHaveBeenCalledTimes(syncAnswers ? 1 : 0);
       expect(finishScreen(fixture)?.nextVeskSet?.id).toBe('-1');
       expect(slideTypes(fixture)).toEqual(['finish']);
+    });
+
+    it('takes the points of a refused finish back from the header', async () => {
+      const fixture = await open({ veskSet: fullSet(2) });
+      const page = fixture.componentInstance;
+      await playThrough(fixture);
+      await tick(fixture, 800);
+      await answerTopFans(fixture);
+      expect(headerText(fixture, '.points-text')).toBe('1,020');
+
+      sync$.error(new Error('Set not found.'));
+      await settle(fixture);
+
+      expect(page.userPoints).toBe(1000);
+      expect(headerText(fixture, '.points-text')).toBe('1,000');
+      expect(page.veskSet.user_completed).toBe(false);
+      expect(userService.me).not.toHaveBeenCalled();
     });
 
     it('offers the own set’s options from its completed statistics slide', async () => {
@@ -739,6 +768,60 @@ describe('VeskSetComponent', () => {
       await tick(fixture, 500);
       expect(page.userPoints).toBe(1005);
       expect(headerText(fixture, '.points-text')).toBe('1,005');
+    });
+
+    it('keeps the votes so far on the device as each is cast, the tutorial’s not', async () => {
+      // What each call handed over, as it stood at the call.
+      const kept: unknown[] = [];
+      unfinished.keep.mockImplementation(async (id: string, votes: VeskVote[]) => void kept.push([id, structuredClone(votes)]));
+      const fixture = await open({ veskSet: fullSet(3) });
+      await startSet(fixture);
+
+      voteScreens(fixture)[0].voted.emit(vote(0));
+      await leaveBattle(fixture);
+      voteScreens(fixture).find((screen) => screen.becameActive)?.voted.emit(vote(1));
+
+      expect(kept).toEqual([
+        ['7', [vote(0)]],
+        ['7', [vote(0), vote(1)]],
+      ]);
+
+      const tutorial = await open({ veskSet: fullSet(2, { type: VeskSetType.tutorial }), skipStartScreen: true, tutorialActive: true });
+      voteScreens(tutorial)[0].voted.emit(vote(0));
+      expect(unfinished.keep).toHaveBeenCalledTimes(2);
+    });
+
+    it('resumes a set at the battle after its kept votes, counting them in the header and at the finish', async () => {
+      unfinished.votesToResume.mockResolvedValue([vote(0), vote(1)]);
+      const fixture = await open({ veskSet: fullSet(3) });
+      const page = fixture.componentInstance;
+
+      expect(slideTypes(fixture)).toEqual(['start', 'vesk:2']);
+      expect(playback.preloadVeskSongsBySetAndVeskIndex.mock.calls.map(([, index]) => index)).toEqual([2]);
+      expect(headerText(fixture, '.points-text')).toBe('1,010');
+
+      await startSet(fixture);
+      expect(activeBattle(fixture)).toBe(2);
+      voteScreens(fixture).find((screen) => screen.becameActive)?.voted.emit(vote(2));
+      await tick(fixture, 800);
+      await leaveBattle(fixture);
+      topFans$.next(null);
+      topFans$.complete();
+      await settle(fixture);
+
+      expect(veskService.syncVeskSetPoints).toHaveBeenCalledWith([vote(0), vote(1), vote(2)], 25, page.veskSet);
+      expect(page.userPoints).toBe(1025);
+    });
+
+    it.each([
+      ['opened completed', { veskSetState: VeskSetState.completed }],
+      ['played as the tutorial', { skipStartScreen: true, tutorialActive: true }],
+    ])('does not resume a set %s', async (_name, opening: Opening) => {
+      unfinished.votesToResume.mockResolvedValue([vote(0)]);
+      const fixture = await open({ veskSet: fullSet(3), ...opening });
+
+      expect(unfinished.votesToResume).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.votes).toEqual([]);
     });
 
     it('adds no vote progress in the tutorial', async () => {
@@ -820,6 +903,37 @@ describe('VeskSetComponent', () => {
       alerts[0].buttons.find((button) => button.text === 'Yes')?.handler?.();
       await settle(fixture);
       expect(dismiss).toHaveBeenCalledWith(undefined);
+    });
+
+    it.each([
+      ['confirmed gives up', false, 1],
+      ['cancelled keeps', true, 0],
+    ])('the close prompt %s the kept votes', async (_name, cancel, discards) => {
+      const fixture = await open({ veskSet: fullSet(3) });
+      await startSet(fixture);
+      voteScreens(fixture)[0].voted.emit(vote(0));
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+      const button = alerts[0].buttons.find((candidate) => (candidate.role === 'cancel') === cancel);
+      button?.handler?.();
+      await settle(fixture);
+
+      expect(unfinished.discard).toHaveBeenCalledTimes(discards);
+      if (discards) {
+        expect(unfinished.discard).toHaveBeenCalledWith('7');
+      }
+    });
+
+    it('keeps the votes when the page closes from its start slide', async () => {
+      unfinished.votesToResume.mockResolvedValue([vote(0)]);
+      const fixture = await open({ veskSet: fullSet(3) });
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(unfinished.discard).not.toHaveBeenCalled();
     });
 
     it.each([

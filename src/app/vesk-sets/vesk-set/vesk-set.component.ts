@@ -25,6 +25,7 @@ import { MissionsService } from '../../rewards/missions.service';
 import type { Comment } from '../../social/comment.model';
 import { CommentService } from '../../social/comment.service';
 import { PlaybackService } from '../playback.service';
+import { UnfinishedVotesService } from '../unfinished-votes.service';
 import { SlideTrackComponent } from '../slide-track/slide-track.component';
 import { VeskComponent } from '../vesk/vesk.component';
 import { VeskSetCompletedStatsComponent } from '../vesk-set-completed-stats/vesk-set-completed-stats.component';
@@ -85,6 +86,7 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   private readonly commentService = inject(CommentService);
   private readonly artistService = inject(ArtistService);
   private readonly finisher = inject(VeskSetFinisher);
+  private readonly unfinishedVotes = inject(UnfinishedVotesService);
   private readonly awardService = inject(AwardService);
   private readonly missions = inject(MissionsService);
   private readonly tracking = inject(TrackingService);
@@ -209,19 +211,42 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
       Object.assign(this.veskSet, full);
     }
     this.currentVeskset = full;
+    if (this.completedState() || this.skipStartScreen) {
+      this.showFullVeskSet(full, []);
+      return;
+    }
+    // An unfinished play of the set goes on at its next battle.
+    void this.unfinishedVotes.votesToResume(full).then((votes) => {
+      if (this.isOpen()) {
+        this.showFullVeskSet(full, votes);
+      }
+    });
+  }
+
+  private showFullVeskSet(full: VeskSet, resumed: readonly VeskVote[]): void {
     this.fullVeskSetLoaded = true;
-    completeInitialWindow(this.currentSlides, this.veskSet);
+    this.resumeVotes(resumed);
+    completeInitialWindow(this.currentSlides, this.veskSet, resumed.length);
     this.currentSlides = [...this.currentSlides];
     this.setOverlayOptions(full);
     if (this.completedState()) {
       void this.loadingSpinner.hideSpinner();
     } else {
-      this.initialSongPreloads(full).catch(() => this.onVeskSetUnavailable());
+      this.initialSongPreloads(full, resumed.length).catch(() => this.onVeskSetUnavailable());
     }
     if (full.sample_artist_image_key) {
       const url = this.utility.urlByKey(full.sample_artist_image_key, SAMPLE_ARTIST_IMAGE_SIZE, SAMPLE_ARTIST_IMAGE_SIZE);
       this.utility.preloadImageFromUrl(url).catch((err: unknown) => this.logger.log('Sample artist image not loaded.', err));
     }
+  }
+
+  /** The votes kept from an earlier opening count again, in the list and in the header. */
+  private resumeVotes(resumed: readonly VeskVote[]): void {
+    if (resumed.length === 0) {
+      return;
+    }
+    this.votes = [...resumed];
+    this.userPoints += resumed.reduce((sum, vote) => sum + (vote.user_points ?? 0), 0);
   }
 
   private setupTutorialVeskset(): void {
@@ -235,9 +260,9 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
     void this.loadingSpinner.hideSpinner();
   }
 
-  /** Battle 0 ready, the spinner goes 200 ms later; battle 1 follows without waiting. Fails when the preload is refused. */
-  initialSongPreloads(veskSet: VeskSet): Promise<void> {
-    const first = this.playbackService.preloadVeskSongsBySetAndVeskIndex(veskSet, 0).then(
+  /** The first battle ready, the spinner goes 200 ms later; the one after follows without waiting. Fails when the preload is refused. */
+  initialSongPreloads(veskSet: VeskSet, firstBattle = 0): Promise<void> {
+    const first = this.playbackService.preloadVeskSongsBySetAndVeskIndex(veskSet, firstBattle).then(
       () => {
         setTimeout(() => void this.loadingSpinner.hideSpinner(), SPINNER_HIDE_DELAY_MS);
       },
@@ -246,10 +271,10 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
         throw err;
       },
     );
-    if ((veskSet.vesks?.length ?? 0) > 1) {
+    if ((veskSet.vesks?.length ?? 0) > firstBattle + 1) {
       setTimeout(() => {
         this.playbackService
-          .preloadVeskSongsBySetAndVeskIndex(veskSet, 1)
+          .preloadVeskSongsBySetAndVeskIndex(veskSet, firstBattle + 1)
           .catch((err: unknown) => this.logger.log('Second preload refused.', err));
       }, 0);
     }
@@ -403,6 +428,10 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
     }
   }
 
+  takeBackPoints(points: number): void {
+    this.userPoints -= points;
+  }
+
   /** An artist set's next set waits for the sync; without it the player still gets the done button. */
   onPointsSyncFailed(veskSet: VeskSet): void {
     if (this.isOpen() && nextSetSource(veskSet.type, this.veskService.inStoryMode) === 'artist') {
@@ -533,6 +562,15 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
     this.votes.push(vote);
     if (!this.tutorialActive) {
       this.missions.addMissionProgress(this.missions.MID_VOTES);
+      this.keepVotes();
+    }
+  }
+
+  /** The votes so far go to the device as they are cast, so a reload resumes the set. */
+  private keepVotes(): void {
+    const veskSet = this.currentVeskset;
+    if (veskSet && !this.completedState()) {
+      void this.unfinishedVotes.keep(veskSet.id, this.votes);
     }
   }
 
@@ -701,10 +739,18 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
       message: this.translate.instant('VESK_SET.CLOSE_PROMPT_MSG') as string,
       buttons: [
         { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_NO') as string, role: 'cancel' },
-        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.close() },
+        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.abandonSet() },
       ],
     });
     await alert.present();
+  }
+
+  /** Ending a set in mid-play gives up its votes. */
+  private abandonSet(): void {
+    if (this.currentVeskset) {
+      void this.unfinishedVotes.discard(this.currentVeskset.id);
+    }
+    this.close();
   }
 
   close(payload?: VeskSetDismissPayload): void {
