@@ -379,6 +379,16 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX account_secrets_user ON account_secrets (user_id);
     `,
   },
+  {
+    version: 5,
+    name: 'folded finish notices, stable paging',
+    sql: `
+      -- How many finishes a set's finish notice stands for.
+      ALTER TABLE messages ADD COLUMN finish_count INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX messages_inbox_page ON messages (user_id, created, id);
+      CREATE INDEX messages_follow_notice ON messages (user_id, ref_user_id, category, created);
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */
