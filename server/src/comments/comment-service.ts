@@ -123,7 +123,7 @@ export class CommentService {
       const answered = this.db
         .prepare<[string, number | null, string], string>(
           `SELECT user_id FROM comments WHERE ${target.column} = ? AND vesk_index IS ? AND user_id <> ?
-           ORDER BY created DESC, id DESC LIMIT 1`,
+           ORDER BY created DESC, rowid DESC LIMIT 1`,
         )
         .pluck()
         .get(target.id, target.vesk_index, userId);
