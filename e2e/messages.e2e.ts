@@ -73,16 +73,25 @@ test.describe('message centre', () => {
     const markName = await giveMarkupName(page);
     const playerId = await startOnboarded(page, 'de');
 
-    // Nothing yet: the placeholder and its way back to the feed.
+    // A new player finds the editors' welcome, with its tag, picture and button.
     await expect(bell(page)).toBeVisible();
-    await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
+    await expect(bell(page).locator('ion-badge')).toHaveText('1');
     await bell(page).click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
     await expect(centre(page).locator('.page-title')).toHaveText('NACHRICHTEN');
-    await expect(centre(page).locator('.empty-text')).toHaveText('Hier erscheinen deine Nachrichten und Updates!');
-    await shot(page, testInfo, 'messages-empty-de');
-    await centre(page).locator('.empty-action').click();
-    await expect(page).toHaveURL(/\/tabs\/discover$/);
+    const welcome = centre(page).locator('.rows-new app-message-row');
+    await expect(welcome).toHaveCount(1);
+    await expect(welcome.locator('.tag')).toHaveText('News:');
+    await expect(welcome.locator('.markup')).toHaveText('Welcome to Veskara! Vote in the daily sets and see who leads the charts.');
+    await expect(welcome.locator('.action')).toHaveText('Charts');
+    const picture = welcome.locator('.copy-front img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, testInfo, 'messages-welcome-de');
+    await welcome.locator('.action').click();
+    await expect(page).toHaveURL(/\/tabs\/charts/);
+    await page.goto('/tabs/discover');
+    await signedIn(page);
 
     const follower = await newPlayer(backend.url, 'de', 'Ben Kraus');
     markName(follower);
@@ -96,9 +105,10 @@ test.describe('message centre', () => {
     await bell(page).click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
 
-    const rows = centre(page).locator('app-message-row');
+    // The welcome, seen on this device, is with the older ones.
+    const rows = centre(page).locator('.rows-new app-message-row');
     await expect(rows).toHaveCount(1);
-    await expect(centre(page).locator('.section-title')).toHaveText(['NEU']);
+    await expect(centre(page).locator('.section-title')).toHaveText(['NEU', 'ÄLTER']);
     await expect(rows.first().locator('.markup b')).toHaveText(MARKUP_NAME);
     await expect(rows.first().locator('.markup')).toHaveText(MARKUP_NAME + ' started following you.');
     await expect(rows.first().locator('.markup img')).toHaveCount(0);
@@ -116,7 +126,7 @@ test.describe('message centre', () => {
     await shown(page, 'app-user-profile').locator('.back-holder ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
     await expect(centre(page).locator('.section-title')).toHaveCount(0);
-    await expect(centre(page).locator('.rows-old app-message-row')).toHaveCount(1);
+    await expect(centre(page).locator('.rows-old app-message-row')).toHaveCount(2);
     await shot(page, testInfo, 'messages-older-de');
     await centre(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/discover$/);
@@ -134,9 +144,9 @@ test.describe('message centre', () => {
     const follower = await newPlayer(backend.url, 'gb', 'Lily Fox');
     markName(follower);
     await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
-    // The minute's poll, run now.
+    // The minute's poll, run now: the editors' welcome and the follow are new.
     await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
-    await expect(bell(page).locator('ion-badge')).toHaveText('1');
+    await expect(bell(page).locator('ion-badge')).toHaveText('2');
     await shot(page, testInfo, 'home-bell-en');
 
     await bell(page).click();
