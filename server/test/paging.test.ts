@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ARTIST_USER_SETS, GENRE, USER_SETS } from './support/set-operations';
+import { FINISHERS_PAGE_SIZE } from '../src/social/social-service';
+import { USER_SETS_PAGE_SIZE } from '../src/sets/set-service';
+import { GENRE } from './support/set-operations';
 import { manualClock, useTestServer, type Player } from './support/test-server';
 
 const COMMENTS = `query ($key: String!, $last_date: String) { comments(key: $key, last_date: $last_date) { id created } }`;
 const MESSAGES = `query ($created_before: String) { messages(created_before: $created_before) { id created } }`;
-const FINISHERS = `query ($ksid: ID!, $finished_before: String) {
-  vesk_set_finished_users(ksid: $ksid, finished_before: $finished_before) { id vesk_set_finished_date } }`;
+const FINISHERS = `query ($ksid: ID!, $finished_before: String, $last_id: ID) {
+  vesk_set_finished_users(ksid: $ksid, finished_before: $finished_before, last_id: $last_id) { id vesk_set_finished_date } }`;
+const USER_SETS = `query UserVeskSets($uid: ID!, $created_before: String, $last_id: ID) {
+  user_vesk_sets(uid: $uid, created_before: $created_before, last_id: $last_id) { id created } }`;
+const ARTIST_USER_SETS = `query ArtistUserVeskSets($aid: ID!, $created_before: String, $last_id: ID) {
+  artist_user_vesk_sets(aid: $aid, created_before: $created_before, last_id: $last_id) { id created } }`;
 const PLAYLIST = `query Playlist($uid: ID!, $added_before: String) {
   playlist_by_user(uid: $uid, added_before: $added_before) { spotify_id } }`;
 const FOLLOWERS = 'query ($uid: ID!, $page: Int) { user_followers(uid: $uid, page: $page) { id } }';
@@ -23,22 +29,30 @@ describe('paging by a time cursor when many rows share one time', () => {
   const db = () => server.backend.db;
 
   /** Pages until an empty page, each time passing back the cursor of the last row, as the app does. */
-  async function everyPage<T>(
-    page: (cursor: string | null) => Promise<T[]>,
-    cursorOf: (row: T) => string,
+  async function everyPage<T, C = string>(
+    page: (cursor: C | null) => Promise<T[]>,
+    cursorOf: (row: T) => C,
+    pageSizes: number[] = [],
   ): Promise<T[]> {
     const all: T[] = [];
-    let cursor: string | null = null;
+    let cursor: C | null = null;
     for (let n = 0; n < TIMES.length + 1; n++) {
       const rows = await page(cursor);
       if (rows.length === 0) {
         return all;
       }
+      pageSizes.push(rows.length);
       all.push(...rows);
       cursor = cursorOf(rows[rows.length - 1]);
     }
     throw new Error('Paging never ended.');
   }
+
+  /** Full pages of exactly `size` rows, then the rest: the app takes a shorter page for the last one. */
+  const fixedPages = (count: number, size: number) => [
+    ...Array(Math.floor(count / size)).fill(size),
+    ...(count % size === 0 ? [] : [count % size]),
+  ];
 
   const data = async (query: string, variables: Record<string, unknown>, player: Player, field: string) => {
     const { body } = await server.graphql(query, variables, player.token);
@@ -96,21 +110,28 @@ describe('paging by a time cursor when many rows share one time', () => {
     expectEachOnce(listed.map((m) => m['id']), ids);
   });
 
-  it('lists every finisher once', async () => {
+  it('lists every finisher once in pages of one size, by the last row\'s date and id', async () => {
     const viewer = await server.createPlayer();
     const setId = db().prepare("SELECT id FROM vesk_sets WHERE type = 'curated' ORDER BY id DESC LIMIT 1").pluck().get() as string;
     db().prepare('DELETE FROM vesk_set_finishes WHERE set_id = ?').run(setId);
     const ids = players(TIMES.length);
     const insert = db().prepare('INSERT INTO vesk_set_finishes (set_id, user_id, finished) VALUES (?, ?, ?)');
     ids.forEach((id, i) => insert.run(setId, id, TIMES[i]));
+    const sizes: number[] = [];
     const listed = await everyPage(
-      (cursor) => data(FINISHERS, { ksid: setId, finished_before: cursor }, viewer, 'vesk_set_finished_users'),
-      (row) => row['vesk_set_finished_date'],
+      (cursor: { time: string; id: string } | null) =>
+        data(FINISHERS, { ksid: setId, finished_before: cursor?.time, last_id: cursor?.id }, viewer, 'vesk_set_finished_users'),
+      (row) => ({ time: row['vesk_set_finished_date'], id: row['id'] }),
+      sizes,
     );
     expectEachOnce(listed.map((f) => f['id']), ids);
+    expect(sizes).toEqual(fixedPages(ids.length, FINISHERS_PAGE_SIZE));
+    // The date alone still asks for the older rows.
+    const older = await data(FINISHERS, { ksid: setId, finished_before: SAME }, viewer, 'vesk_set_finished_users');
+    expect(older.map((f) => f['vesk_set_finished_date'])).toEqual(Array(25).fill(EARLIER));
   });
 
-  it("lists every set of a player's and every player set of an artist once", async () => {
+  it("lists every set of a player's and every player set of an artist once in pages of one size", async () => {
     const creator = await server.createPlayer();
     const artist = db().prepare('SELECT id FROM artists ORDER BY id DESC LIMIT 1').pluck().get() as string;
     const songs = db().prepare('SELECT id FROM songs WHERE artist_id = ? ORDER BY id LIMIT 2').pluck().all(artist) as string[];
@@ -123,14 +144,20 @@ describe('paging by a time cursor when many rows share one time', () => {
       battle.run(id, songs[0], songs[1]);
       return id;
     });
+    const cursorOf = (row: Record<string, string>) => ({ time: row['created'], id: row['id'] });
+    const sizes: number[] = [];
     const own = await everyPage(
-      (cursor) => data(USER_SETS, { uid: creator.id, created_before: cursor }, creator, 'user_vesk_sets'),
-      (row) => row['created'],
+      (cursor: { time: string; id: string } | null) =>
+        data(USER_SETS, { uid: creator.id, created_before: cursor?.time, last_id: cursor?.id }, creator, 'user_vesk_sets'),
+      cursorOf,
+      sizes,
     );
     expectEachOnce(own.map((s) => s['id']), ids);
+    expect(sizes).toEqual(fixedPages(ids.length, USER_SETS_PAGE_SIZE));
     const withArtist = await everyPage(
-      (cursor) => data(ARTIST_USER_SETS, { aid: artist, created_before: cursor }, creator, 'artist_user_vesk_sets'),
-      (row) => row['created'],
+      (cursor: { time: string; id: string } | null) =>
+        data(ARTIST_USER_SETS, { aid: artist, created_before: cursor?.time, last_id: cursor?.id }, creator, 'artist_user_vesk_sets'),
+      cursorOf,
     );
     expectEachOnce(withArtist.map((s) => s['id']), ids);
   });

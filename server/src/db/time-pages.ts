@@ -13,3 +13,12 @@ export function fullTimeRuns(column: string, time: string, from: string, where: 
   return `${column} >= COALESCE((SELECT ${time} FROM ${from} WHERE ${where}
                                  ORDER BY ${time} DESC LIMIT 1 OFFSET (${limit}) - 1), '')`;
 }
+
+/**
+ * The keyset condition of a list ordered by `time` and then `id`, both newest
+ * first: the rows after the cursor row (`@before`, `@lastId`). Without
+ * `@lastId` it is the rows older than `@before`; without `@before`, every row.
+ */
+export function afterCursorRow(time: string, id: string): string {
+  return `(@before IS NULL OR ${time} < @before OR (@lastId IS NOT NULL AND ${time} = @before AND ${id} < @lastId))`;
+}

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { fullTimeRuns } from '../db/time-pages';
+import { afterCursorRow, fullTimeRuns } from '../db/time-pages';
 import { ClientError } from '../errors';
 import { localDateTime, localDay, type PlayerZone } from '../missions/local-day';
 import { EditorialSchedule } from './editorial-schedule';
@@ -96,32 +96,24 @@ export class SetService {
     );
   }
 
-  /**
-   * The sets player `uid` made, newest first, paged by the `created` of the last
-   * one shown; a page holds every set of its oldest time.
-   */
-  userSets(scope: ViewerScope, uid: string, createdBefore: string | null | undefined): SetRecord[] {
-    const inList = "type = 'user' AND user_id = @uid AND (@before IS NULL OR created < @before)";
+  /** The sets player `uid` made, newest first (then by id), paged by the `created` and `id` of the last one shown. */
+  userSets(scope: ViewerScope, uid: string, createdBefore: string | null | undefined, lastId?: string | null): SetRecord[] {
     return this.list(
-      `${SELECT_SET} WHERE s.type = 'user' AND s.user_id = @uid AND (@before IS NULL OR s.created < @before)
-         AND ${fullTimeRuns('s.created', 'created', 'vesk_sets', inList, '@limit')}
-       ORDER BY s.created DESC, s.id DESC`,
-      { uid, before: cursorTime(createdBefore), limit: USER_SETS_PAGE_SIZE },
+      `${SELECT_SET} WHERE s.type = 'user' AND s.user_id = @uid AND ${afterCursorRow('s.created', 's.id')}
+       ORDER BY s.created DESC, s.id DESC LIMIT @limit`,
+      { uid, before: cursorTime(createdBefore), lastId: lastId ?? null, limit: USER_SETS_PAGE_SIZE },
       scope,
     );
   }
 
   /** Players' sets with a song of artist `aid`, newest first, paged like `userSets`. */
-  artistUserSets(scope: ViewerScope, aid: string, createdBefore: string | null | undefined): SetRecord[] {
-    const withArtist = `EXISTS (SELECT 1 FROM vesks v JOIN songs so ON so.id IN (v.song_0_id, v.song_1_id)
-                                WHERE v.set_id = %s.id AND so.artist_id = @aid)`;
-    const inList = `i.type = 'user' AND (@before IS NULL OR i.created < @before) AND ${withArtist.replace('%s', 'i')}`;
+  artistUserSets(scope: ViewerScope, aid: string, createdBefore: string | null | undefined, lastId?: string | null): SetRecord[] {
     return this.list(
-      `${SELECT_SET} WHERE s.type = 'user' AND (@before IS NULL OR s.created < @before)
-         AND ${withArtist.replace('%s', 's')}
-         AND ${fullTimeRuns('s.created', 'i.created', 'vesk_sets i', inList, '@limit')}
-       ORDER BY s.created DESC, s.id DESC`,
-      { aid, before: cursorTime(createdBefore), limit: USER_SETS_PAGE_SIZE },
+      `${SELECT_SET} WHERE s.type = 'user' AND ${afterCursorRow('s.created', 's.id')}
+         AND EXISTS (SELECT 1 FROM vesks v JOIN songs so ON so.id IN (v.song_0_id, v.song_1_id)
+                     WHERE v.set_id = s.id AND so.artist_id = @aid)
+       ORDER BY s.created DESC, s.id DESC LIMIT @limit`,
+      { aid, before: cursorTime(createdBefore), lastId: lastId ?? null, limit: USER_SETS_PAGE_SIZE },
       scope,
     );
   }

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { fullTimeRuns } from '../db/time-pages';
+import { afterCursorRow } from '../db/time-pages';
 import { ClientError } from '../errors';
 import { USER_NOT_FOUND } from '../accounts/account-service';
 import { FOLLOWER_COUNT_SQL, RANK_LOCAL_SQL } from '../accounts/user-record';
@@ -152,8 +152,8 @@ export class SocialService {
       .all(uid, FOLLOWERS_PAGE_SIZE, (number - 1) * FOLLOWERS_PAGE_SIZE);
   }
 
-  /** Players who finished set `setId`, newest first; the cursor is the last row's finish time. */
-  finishers(setId: string, finishedBefore: string | null | undefined): UserListRow[] {
+  /** Players who finished set `setId`, newest first (then by id); the cursor is the last row's finish time and id. */
+  finishers(setId: string, finishedBefore: string | null | undefined, lastId?: string | null): UserListRow[] {
     let before: string | null = null;
     if (finishedBefore !== null && finishedBefore !== undefined) {
       const time = Date.parse(finishedBefore);
@@ -162,17 +162,15 @@ export class SocialService {
       }
       before = new Date(time).toISOString();
     }
-    const inList = 'set_id = @set AND (@before IS NULL OR finished < @before)';
-    // A page holds every finisher of its oldest finish time, so the time cursor pages exactly.
     return this.db
       .prepare<[Record<string, unknown>], UserListRow>(
         `SELECT u.id, u.username, u.image_key, u.points_total, s.finished AS vesk_set_finished_date
          FROM vesk_set_finishes s JOIN users u ON u.id = s.user_id
-         WHERE s.set_id = @set AND (@before IS NULL OR s.finished < @before)
-           AND ${fullTimeRuns('s.finished', 'finished', 'vesk_set_finishes', inList, '@limit')}
-         ORDER BY s.finished DESC, s.user_id DESC`,
+         WHERE s.set_id = @set AND ${afterCursorRow('s.finished', 's.user_id')}
+         ORDER BY s.finished DESC, s.user_id DESC
+         LIMIT @limit`,
       )
-      .all({ set: setId, before, limit: FINISHERS_PAGE_SIZE });
+      .all({ set: setId, before, lastId: lastId ?? null, limit: FINISHERS_PAGE_SIZE });
   }
 
   /** The artists `uid` gave the most points, with the viewer's follow state; paged by (points, id). */
