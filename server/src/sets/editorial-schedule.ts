@@ -126,7 +126,7 @@ export class EditorialSchedule {
   /**
    * Makes sure the day's first set has an artist with a coming release, so that
    * every day's feed offers a pre-add: when none of its artists has one, the
-   * first battle's left song goes to such an artist, taken in turn by day.
+   * last battle's right song goes to such an artist, taken in turn by day.
    */
   private withComingRelease(battles: NewBattle[], n: number, catalogue: readonly CatalogueArtist[]): void {
     const releases = new Set(this.db.prepare<[], string>('SELECT artist_id FROM artist_preadds').pluck().all());
@@ -140,7 +140,8 @@ export class EditorialSchedule {
       return;
     }
     const artist = artists[n % artists.length];
-    battles[0] = { ...battles[0], song0: artist.songs[n % artist.songs.length] };
+    const last = battles.length - 1;
+    battles[last] = { ...battles[last], song1: artist.songs[n % artist.songs.length] };
   }
 
   /** The week's featured artist gets a set a day, and two more on event days. */
