@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { GENRE_TITLES, SEED_ARTISTS } from '../server/src/seed/seed-names';
 import { VOTE_POINTS } from '../server/src/sets/set-rules';
 import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
@@ -172,4 +175,67 @@ test('the points in the top bar open the points popup, and "Schließen" closes i
   await expect(popup.locator('.header-img')).toHaveAttribute('src', 'assets/images/points-popup-header.jpg');
   await popup.locator('.close-button').click();
   await expect(page.locator('ion-modal.modal-transparent-bg')).toHaveCount(0);
+});
+
+test.describe('pre-add popup', () => {
+  // A new device: the seed's releases have not been offered on it yet.
+  test.use({ preAddPopupsSeen: false });
+
+  test('the home feed offers a coming release in a popup, whose button opens the set', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await storeUserPrefsBeforeStart(page, { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 });
+    await page.goto('/');
+    const popup = page.locator('ion-modal app-popup-apple-music-preadd');
+    await expect(popup.locator('.title')).toHaveText('NEUES ALBUM', { timeout: 20_000 });
+    await expect(popup.locator('.description')).toContainText('Die neue Platte von ');
+    await expect(popup.locator('.description')).toContainText(' erscheint am ');
+    const cover = popup.locator('img.cover');
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(popup.locator('.close-button')).toHaveText('Schließen');
+
+    await popup.locator('.action-button').click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('app-vesk-set')).toBeVisible({ timeout: 15_000 });
+    expect(failures).toEqual([]);
+  });
+});
+
+test.describe('the popup the editors switch on', () => {
+  test.use({ backendDatabase: 'file' });
+
+  test('the questionnaire appears once the command has switched it on', async ({ page, backend }) => {
+    // The questionnaire waits for a player's third session.
+    await storeUserPrefsBeforeStart(page, {
+      onboarding_done: true,
+      last_active_abtest: '2021-04-t1',
+      last_active_var: 0,
+      session_count: 3,
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/discover$/);
+    await expect(cards(page).first()).toBeVisible();
+    const popup = page.locator('ion-modal app-popup-questionnaire');
+
+    const triggerAfterFinish = async () => {
+      const answered = page.waitForResponse((r) => r.url().includes('/v1/graphql') && !!r.request().postData()?.includes('global_vars'));
+      await page.evaluate(() => (window as unknown as { vx: { popups: { triggerInAppPopups(): void } } }).vx.popups.triggerInAppPopups());
+      return (await answered).json();
+    };
+    expect(await triggerAfterFinish()).toEqual({ data: { global_vars: { active_popup_id: null } } });
+    await expect(popup).toHaveCount(0);
+
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/editors/editors-main.ts', 'popup', 'questionnaire', '--db', backend.dbFile ?? ''],
+      { cwd: resolve(__dirname, '..'), encoding: 'utf8' },
+    );
+    expect(stdout).toBe('The popup is questionnaire-okt20.\n');
+
+    await triggerAfterFinish();
+    await expect(popup.locator('.title')).toHaveText('UMFRAGE');
+    await expect(popup.locator('.pill-button')).toHaveText('Jetzt mitmachen');
+    const header = popup.locator('img.header-img');
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  });
 });

@@ -3,6 +3,10 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { mulberry32 } from '../server/src/prng';
+import { buildCatalogue } from '../server/src/seed/catalogue';
+import { preAddIdOf, releaseArtistIds } from '../server/src/seed/engagement-seed';
+import { SEED } from '../server/src/seed/seed';
 
 const ROOT = resolve(__dirname, '..');
 const LISTENING = /listening on (http:\/\/\S+)/;
@@ -78,8 +82,19 @@ async function startBackend(database: BackendDatabase): Promise<{ backend: Backe
   return { backend, stopAll };
 }
 
-export const test = base.extend<{ backend: Backend; backendDatabase: BackendDatabase }>({
+/** The seed's coming releases: every day's feed offers one, and the home page opens its popup once per device. */
+const SEEDED_PRE_ADDS = releaseArtistIds(buildCatalogue(mulberry32(SEED)).artists.map((a) => a.id)).map(preAddIdOf);
+
+export const test = base.extend<{ backend: Backend; backendDatabase: BackendDatabase; preAddPopupsSeen: boolean }>({
   backendDatabase: ['memory', { option: true }],
+  // A device that has seen the pre-add popups already, so the popup stays out of tests about other screens.
+  preAddPopupsSeen: [true, { option: true }],
+  page: async ({ page, baseURL, preAddPopupsSeen }, use) => {
+    if (preAddPopupsSeen && baseURL) {
+      await storeBeforeStart(page, { 'seen-preadds': JSON.stringify(SEEDED_PRE_ADDS) });
+    }
+    await use(page);
+  },
   backend: async ({ backendDatabase }, use) => {
     const { backend, stopAll } = await startBackend(backendDatabase);
     await use(backend);
@@ -101,16 +116,23 @@ const KEY_PREFIX = 'vx-v2-dev-';
  * A static file of the same origin is opened for it, so no app is running meanwhile.
  */
 export async function storeUserPrefsBeforeStart(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await storeBeforeStart(page, { 'user-prefs': prefs });
+}
+
+/** Writes entries into the device's key-value store before the app first starts in this browser, as above. */
+export async function storeBeforeStart(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/assets/i18n/de.json');
   await page.evaluate(
-    ({ db, store, key, value }) =>
+    ({ db, store, values }) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open(db, 1);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(value, key);
+          for (const [key, value] of values) {
+            tx.objectStore(store).put(value, key);
+          }
           tx.oncomplete = () => {
             open.result.close();
             done();
@@ -118,6 +140,6 @@ export async function storeUserPrefsBeforeStart(page: Page, prefs: Record<string
           tx.onerror = () => fail(tx.error);
         };
       }),
-    { db: DEVICE_DB, store: DEVICE_STORE, key: KEY_PREFIX + 'user-prefs', value: prefs },
+    { db: DEVICE_DB, store: DEVICE_STORE, values: Object.entries(entries).map(([key, value]) => [KEY_PREFIX + key, value]) },
   );
 }

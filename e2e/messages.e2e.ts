@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { escapeHtml } from '../server/src/text/html';
 import { expect, test } from './fixtures';
-import { type Answer, type Player, backendGql, newPlayer, shot, signedIn, startOnboarded } from './helpers';
+import { CREATOR_FINISH_POINTS } from '../server/src/sets/set-rules';
+import { type Answer, type Player, appGql, backendGql, finishLeft, newPlayer, shot, signedIn, startOnboarded } from './helpers';
 
 interface VxWindow {
   vx: {
@@ -23,6 +24,10 @@ interface InboxMessage {
 
 const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
 const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id is_following } }';
+const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
+const TOP_SONGS = 'query CreatorTopSongs { creator_top_songs { spotify_id } }';
+const CREATE_SET = 'mutation CreateSet($input: CreateUserVeskSetInput!) { createUserVeskSet(input: $input) { id } }';
+const POINTS = 'query Me { me { points_total } }';
 
 /** A name that would run code if it reached the page as markup. */
 const MARKUP_NAME = '<img src=x onerror="window.vxInjected=true">Ben & "Co"';
@@ -68,16 +73,25 @@ test.describe('message centre', () => {
     const markName = await giveMarkupName(page);
     const playerId = await startOnboarded(page, 'de');
 
-    // Nothing yet: the placeholder and its way back to the feed.
+    // A new player finds the editors' welcome, with its tag, picture and button.
     await expect(bell(page)).toBeVisible();
-    await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
+    await expect(bell(page).locator('ion-badge')).toHaveText('1');
     await bell(page).click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
     await expect(centre(page).locator('.page-title')).toHaveText('NACHRICHTEN');
-    await expect(centre(page).locator('.empty-text')).toHaveText('Hier erscheinen deine Nachrichten und Updates!');
-    await shot(page, testInfo, 'messages-empty-de');
-    await centre(page).locator('.empty-action').click();
-    await expect(page).toHaveURL(/\/tabs\/discover$/);
+    const welcome = centre(page).locator('.rows-new app-message-row');
+    await expect(welcome).toHaveCount(1);
+    await expect(welcome.locator('.tag')).toHaveText('News:');
+    await expect(welcome.locator('.markup')).toHaveText('Welcome to Veskara! Vote in the daily sets and see who leads the charts.');
+    await expect(welcome.locator('.action')).toHaveText('Charts');
+    const picture = welcome.locator('.copy-front img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, testInfo, 'messages-welcome-de');
+    await welcome.locator('.action').click();
+    await expect(page).toHaveURL(/\/tabs\/charts/);
+    await page.goto('/tabs/discover');
+    await signedIn(page);
 
     const follower = await newPlayer(backend.url, 'de', 'Ben Kraus');
     markName(follower);
@@ -91,9 +105,10 @@ test.describe('message centre', () => {
     await bell(page).click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
 
-    const rows = centre(page).locator('app-message-row');
+    // The welcome, seen on this device, is with the older ones.
+    const rows = centre(page).locator('.rows-new app-message-row');
     await expect(rows).toHaveCount(1);
-    await expect(centre(page).locator('.section-title')).toHaveText(['NEU']);
+    await expect(centre(page).locator('.section-title')).toHaveText(['NEU', 'ÄLTER']);
     await expect(rows.first().locator('.markup b')).toHaveText(MARKUP_NAME);
     await expect(rows.first().locator('.markup')).toHaveText(MARKUP_NAME + ' started following you.');
     await expect(rows.first().locator('.markup img')).toHaveCount(0);
@@ -111,7 +126,7 @@ test.describe('message centre', () => {
     await shown(page, 'app-user-profile').locator('.back-holder ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
     await expect(centre(page).locator('.section-title')).toHaveCount(0);
-    await expect(centre(page).locator('.rows-old app-message-row')).toHaveCount(1);
+    await expect(centre(page).locator('.rows-old app-message-row')).toHaveCount(2);
     await shot(page, testInfo, 'messages-older-de');
     await centre(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/discover$/);
@@ -129,9 +144,9 @@ test.describe('message centre', () => {
     const follower = await newPlayer(backend.url, 'gb', 'Lily Fox');
     markName(follower);
     await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
-    // The minute's poll, run now.
+    // The minute's poll, run now: the editors' welcome and the follow are new.
     await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
-    await expect(bell(page).locator('ion-badge')).toHaveText('1');
+    await expect(bell(page).locator('ion-badge')).toHaveText('2');
     await shot(page, testInfo, 'home-bell-en');
 
     await bell(page).click();
@@ -177,6 +192,41 @@ test.describe('message centre', () => {
     await expect(page).toHaveURL(new RegExp(`/tabs/discover/user-profile/${follower.id}$`));
     await expect(shown(page, 'app-user-profile').locator('app-fixed-header-title .title')).toHaveText('Noah Reed');
 
+    expect(failures).toEqual([]);
+  });
+});
+
+test.describe('creator points', () => {
+  test.setTimeout(90_000);
+
+  test("the creator sees the points another player's first finish earned them, and their points popup", async ({ page, backend }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await startOnboarded(page, 'gb');
+    await appGql(page, SET_USERNAME, { username: 'Set Maker' });
+    const songs = (await appGql<{ creator_top_songs: { spotify_id: string }[] }>(page, TOP_SONGS)).creator_top_songs;
+    const veskes = [0, 2, 4].map((k) => ({ songs: [{ spotify_id: songs[k].spotify_id }, { spotify_id: songs[k + 1].spotify_id }] }));
+    const setId = (await appGql<{ createUserVeskSet: { id: string } }>(page, CREATE_SET, { input: { title: 'My mix', veskes } }))
+      .createUserVeskSet.id;
+    const before = (await appGql<{ me: { points_total: number } }>(page, POINTS)).me.points_total;
+
+    const finisher = await newPlayer(backend.url, 'gb', 'Mia Stone');
+    await finishLeft((query, variables) => backendGql(backend.url, query, variables, finisher.token), setId);
+    // The creator's points are on the backend before the app hears of them.
+    expect((await appGql<{ me: { points_total: number } }>(page, POINTS)).me.points_total).toBe(before + CREATOR_FINISH_POINTS);
+
+    await page.evaluate(() => (window as unknown as VxWindow).vx.messages.loadNewMessages());
+    await bell(page).click();
+    const row = centre(page).locator('.rows-new app-message-row').filter({ hasText: 'Mia Stone' });
+    await expect(row.locator('.markup')).toHaveText('Mia Stone was the first to vesk your set "My mix".');
+    await expect(row.locator('.points')).toHaveText(`+${CREATOR_FINISH_POINTS} Points`);
+    await expect(row.locator('.action')).toHaveText('OPEN');
+
+    await row.locator('.body').click();
+    const popup = page.locator('ion-modal app-popup-creator-info');
+    await expect(popup.locator('.description')).toContainText('You will receive points when other users finish your vesks');
+    await popup.locator('.close-button').click();
+    await expect(popup).toHaveCount(0);
     expect(failures).toEqual([]);
   });
 });

@@ -443,15 +443,18 @@ async function followMessage(page: Page, road: Road, me: string, friend: Player,
   await signedIn(page);
   await expect(page).toHaveURL(/\/tabs\/discover$/);
   const bell = page.locator('app-home .bell-button');
-  await expect(bell.locator('.bell-badge')).toHaveText('1', { timeout: 15_000 });
+  // The editors' welcome of the new account and the friend's follow.
+  await expect(bell.locator('.bell-badge')).toHaveText('2', { timeout: 15_000 });
   await bell.click();
 
   await expect(page).toHaveURL(/\/tabs\/discover\/messages$/);
   const messages = shown(page, 'app-messages');
   await expect(messages.locator('.page-title')).toHaveText(texts.MESSAGES.TITLE);
   await expect(messages.locator('.section-new')).toHaveText(texts.MESSAGES.NEW);
-  const row = messages.locator('.rows-new app-message-row');
-  await expect(row).toHaveCount(1);
+  const rows = messages.locator('.rows-new app-message-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.last().locator('.tag')).toHaveText('News:');
+  const row = rows.first();
   await expect(row.locator('.markup b')).toHaveText(friend.username);
   const action = row.locator('.action');
   await expect(action).toHaveText(texts.MESSAGES.FOLLOW);

@@ -223,6 +223,48 @@ describe('comments', () => {
     ]);
   });
 
+  const replies = (userId: string) =>
+    db()
+      .prepare("SELECT message, link, ref_user_id, ref_artist_id FROM messages WHERE user_id = ? AND category = 'comment-reply' ORDER BY rowid")
+      .all(userId) as Array<{ message: string; link: string | null; ref_user_id: string; ref_artist_id: string | null }>;
+
+  it('tells the writer of the newest earlier comment on the same battle, by someone else, of the reply', async () => {
+    const [first, second, third] = [await named('First'), await named('<i>Second</i>'), await named('Third')];
+    const set = freshSet();
+    await commentOnSet(first, { message: 'battle one', vesk_set_id: set, vesk_index: 1 });
+    await commentOnSet(third, { message: 'another battle', vesk_set_id: set, vesk_index: 2 });
+    await commentOnSet(third, { message: 'the whole set', vesk_set_id: set });
+    await commentOnSet(second, { message: 'answer to one', vesk_set_id: set, vesk_index: 1, song_index: 0 });
+    expect(replies(first.id)).toEqual([
+      { message: '<b>&lt;i&gt;Second&lt;/i&gt;</b> replied to your comment.', link: `/vesk-set/${set}`, ref_user_id: second.id, ref_artist_id: null },
+    ]);
+    // A comment after one's own answers the one before it by someone else, never one's own.
+    await commentOnSet(second, { message: 'and again', vesk_set_id: set, vesk_index: 1 });
+    expect(replies(first.id)).toHaveLength(2);
+    expect(replies(second.id)).toEqual([]);
+    expect(replies(third.id)).toEqual([]);
+  });
+
+  it('tells the writer of an artist comment of the reply, with the artist to open', async () => {
+    const [first, second] = [await named('Artist fan'), await named('Other fan')];
+    const artist = artistId(3);
+    await server.graphql(ON_ARTIST, { message: 'love them', artist_id: artist }, first.token);
+    await server.graphql(ON_ARTIST, { message: 'me too', artist_id: artist }, second.token);
+    expect(replies(first.id)).toEqual([
+      { message: '<b>Other fan</b> replied to your comment.', link: null, ref_user_id: second.id, ref_artist_id: artist },
+    ]);
+  });
+
+  it("sends the creator of a player's set one notice for an answer to the creator's comment", async () => {
+    const creator = await named('Creator');
+    const writer = await named('Writer two');
+    const set = freshSet(creator.id);
+    await commentOnSet(creator, { message: 'my own', vesk_set_id: set });
+    await commentOnSet(writer, { message: 'answer', vesk_set_id: set });
+    const categories = db().prepare("SELECT category FROM messages WHERE user_id = ? AND type = 'notice'").pluck().all(creator.id);
+    expect(categories).toEqual(['creator-set-comment']);
+  });
+
   it('refuses comments without a signed-in player', async () => {
     const { body } = await server.graphql(COMMENTS, { key: 'ks-1' }, null);
     expect(body.errors?.[0].message).toBe('Not signed in.');

@@ -10,7 +10,7 @@ import { SONGS_PER_ARTIST } from '../src/seed/catalogue';
 import { SEED_ARTISTS } from '../src/seed/seed-names';
 import { seedDatabase } from '../src/seed/seed';
 import { PUBLISH_WINDOW_DAYS } from '../src/sets/editorial-schedule';
-import { GENRES, SET_TYPES } from '../src/sets/set-rules';
+import { CREATOR_FINISH_POINTS, GENRES, SET_TYPES } from '../src/sets/set-rules';
 
 const SEED_TIME = new Date('2024-09-18T10:00:00.000Z');
 const seedClock = () => SEED_TIME;
@@ -161,7 +161,14 @@ describe('seed', () => {
     seedDatabase(db, seedClock);
     const sum = (sql: string) => db.prepare(sql).pluck().get() as number;
     expect(sum('SELECT COUNT(*) FROM vesk_set_finishes')).toBeGreaterThan(100);
-    expect(sum('SELECT SUM(points_total) FROM users')).toBe(sum('SELECT SUM(points) FROM vesk_set_finishes'));
+    const payouts = sum(
+      `SELECT COUNT(*) FROM vesk_set_finishes f JOIN vesk_sets s ON s.id = f.set_id
+       WHERE s.type = 'user' AND s.user_id <> f.user_id`,
+    );
+    expect(payouts).toBeGreaterThan(0);
+    expect(sum('SELECT SUM(points_total) FROM users')).toBe(
+      sum('SELECT SUM(points) FROM vesk_set_finishes') + payouts * CREATOR_FINISH_POINTS,
+    );
     expect(sum('SELECT SUM(votes_0 + votes_1) FROM vesks')).toBe(sum('SELECT SUM(votes_total) FROM artists'));
     expect(sum('SELECT SUM(points) FROM user_artist_points')).toBe(sum('SELECT SUM(points_total) FROM artists'));
     // Players cannot sign in as a seeded player.

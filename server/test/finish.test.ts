@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createServer } from '../src/app';
+import { CREATOR_FINISH_POINTS } from '../src/sets/set-rules';
 import { FINISH, POINTS, TOP_FANS, VESK_SET, type SetAnswer } from './support/set-operations';
-import { manualClock, useTestServer, type Player } from './support/test-server';
+import { CREATE_USER, manualClock, useTestServer, type Player } from './support/test-server';
 
 const NOW = '2024-09-18T10:00:00.000Z';
 const FINISHERS = 'query ($ksid: ID!) { vesk_set_finished_users(ksid: $ksid) { id } }';
@@ -172,7 +177,7 @@ describe('finishVeskSet', () => {
     }
     await finish(creator, { id: setId, created: NOW }, 'user', '1', '5');
     const messages = db()
-      .prepare('SELECT category, ref_user_id, ref_user_name, link, message FROM messages WHERE user_id = ? ORDER BY rowid')
+      .prepare("SELECT category, ref_user_id, ref_user_name, link, message FROM messages WHERE user_id = ? AND type = 'notice' ORDER BY rowid")
       .all(creator.id) as Array<Record<string, string>>;
     expect(messages.map((m) => [m['category'], m['ref_user_id'], m['link']])).toEqual([
       ['first-finish', finishers[0].id, `/vesk-set/${setId}`],
@@ -181,6 +186,101 @@ describe('finishVeskSet', () => {
     expect(messages[0]['message']).toContain('&lt;i&gt;First&lt;/i&gt;');
     expect(messages[0]['message']).toContain('&lt;b&gt;Mine&lt;/b&gt;');
     expect(messages[0]['message']).not.toMatch(/<i>|<b>Mine/);
+  });
+
+  /** A player's set of one battle, made by `creator`. */
+  let ownSets = 0;
+  function playerSet(creator: Player): { id: string; created: string } {
+    const id = `paid-${++ownSets}`;
+    db().prepare("INSERT INTO vesk_sets (id, type, title, created, user_id) VALUES (?, 'user', 'Paid', ?, ?)").run(id, NOW, creator.id);
+    const song = db().prepare('SELECT id FROM songs ORDER BY id LIMIT 2').pluck().all() as string[];
+    db().prepare('INSERT INTO vesks (set_id, vesk_index, song_0_id, song_1_id) VALUES (?, 0, ?, ?)').run(id, song[0], song[1]);
+    return { id, created: NOW };
+  }
+  const finishNotices = (userId: string, setId: string) =>
+    db()
+      .prepare("SELECT category, points, ref_user_id, message FROM messages WHERE user_id = ? AND link = ? ORDER BY created, rowid")
+      .all(userId, `/vesk-set/${setId}`) as Array<{ category: string; points: number; ref_user_id: string; message: string }>;
+
+  it("pays the creator once for each other player's first finish and nothing for their own", async () => {
+    const creator = await server.createPlayer();
+    const set = playerSet(creator);
+    const [a, b] = [await server.createPlayer(), await server.createPlayer()];
+    await finish(a, set, 'user', '0', '5');
+    expect(await points(creator)).toEqual({ points_total: CREATOR_FINISH_POINTS, rolling_charts_points: CREATOR_FINISH_POINTS });
+    await finish(a, set, 'user', '1', '5');
+    await finish(creator, set, 'user', '0', '5');
+    // The creator's own finish counts like anyone's (5 + 50) but pays no creator share.
+    expect(await points(creator)).toMatchObject({ points_total: CREATOR_FINISH_POINTS + 55 });
+    await finish(b, set, 'user', '0', '5');
+    expect(await points(creator)).toMatchObject({ points_total: 2 * CREATOR_FINISH_POINTS + 55 });
+    expect(await points(a)).toMatchObject({ points_total: 55 });
+    expect(finishNotices(creator.id, set.id).map((m) => [m.category, m.points, m.ref_user_id])).toEqual([
+      ['first-finish', CREATOR_FINISH_POINTS, a.id],
+      ['set-finish', CREATOR_FINISH_POINTS, b.id],
+    ]);
+  });
+
+  it('folds later unread finish notices of a set into one that counts them and adds up their points', async () => {
+    const creator = await server.createPlayer();
+    const set = playerSet(creator);
+    const finishers = await Promise.all([0, 1, 2, 3].map(() => server.createPlayer()));
+    for (const player of finishers.slice(0, 3)) {
+      await finish(player, set, 'user', '0', '5');
+    }
+    expect(finishNotices(creator.id, set.id).map((m) => [m.category, m.points, m.ref_user_id])).toEqual([
+      ['first-finish', CREATOR_FINISH_POINTS, finishers[0].id],
+      ['aggr-set-finish', 2 * CREATOR_FINISH_POINTS, finishers[2].id],
+    ]);
+    expect(finishNotices(creator.id, set.id)[1].message).toContain('and 1 more vesked your set');
+    // Once read, the folded notice stays as it is and the next finish starts a new one.
+    db().prepare("UPDATE messages SET seen = ? WHERE user_id = ? AND category = 'aggr-set-finish'").run(NOW, creator.id);
+    await finish(finishers[3], set, 'user', '0', '5');
+    expect(finishNotices(creator.id, set.id).map((m) => [m.category, m.points])).toEqual([
+      ['first-finish', CREATOR_FINISH_POINTS],
+      ['aggr-set-finish', 2 * CREATOR_FINISH_POINTS],
+      ['set-finish', CREATOR_FINISH_POINTS],
+    ]);
+  });
+
+  it('pays the creator once when one player sends the same finish many times at once, through two backends on one file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vx-finish-'));
+    const path = join(dir, 'shared.db');
+    const first = createServer({ dbPath: path, log: false, clock: clock.now });
+    const { url: url1 } = await first.listen(0);
+    const second = createServer({ dbPath: path, log: false, clock: clock.now });
+    const { url: url2 } = await second.listen(0);
+    try {
+      const post = async (url: string, query: string, variables: Record<string, unknown>, token: string | null) => {
+        const response = await fetch(`${url}/v1/graphql`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ query, variables }),
+        });
+        return (await response.json()) as { data?: Record<string, unknown> };
+      };
+      const account = async () =>
+        (await post(url1, CREATE_USER, { cc: 'de' }, null)).data?.['createUser'] as { uid: string; access_token: string };
+      const creator = await account();
+      const finisher = await account();
+      const db1 = first.db;
+      const setId = 'race-set';
+      db1.prepare("INSERT INTO vesk_sets (id, type, title, created, user_id) VALUES (?, 'user', 'Race', ?, ?)").run(setId, NOW, creator.uid);
+      const song = db1.prepare('SELECT id FROM songs ORDER BY id LIMIT 2').pluck().all() as string[];
+      db1.prepare('INSERT INTO vesks (set_id, vesk_index, song_0_id, song_1_id) VALUES (?, 0, ?, ?)').run(setId, song[0], song[1]);
+      const input = { vesk_set_id: setId, vesk_set_type: 'user', created: NOW, user_vote_indexes: '0', user_vote_points: '5' };
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => post(i % 2 === 0 ? url1 : url2, FINISH, input, finisher.access_token)),
+      );
+      expect(answers.every((a) => a.data?.['finishVeskSet'] === true)).toBe(true);
+      const creatorPoints = second.db.prepare('SELECT points_total FROM users WHERE id = ?').pluck().get(creator.uid);
+      expect(creatorPoints).toBe(CREATOR_FINISH_POINTS);
+      expect(second.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND link = ?').pluck().get(creator.uid, `/vesk-set/${setId}`)).toBe(1);
+    } finally {
+      await first.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('takes the player from the token', async () => {

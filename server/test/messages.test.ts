@@ -22,6 +22,13 @@ describe('messages', () => {
   const server = useTestServer();
   const db = () => server.backend.db;
 
+  /** A new player whose inbox is emptied of the editors' welcome, so a test sees only its own messages. */
+  async function newPlayer(): Promise<Player> {
+    const player = await server.createPlayer();
+    db().prepare('DELETE FROM messages WHERE user_id = ?').run(player.id);
+    return player;
+  }
+
   /** Notices at one-minute steps from a fixed start, oldest first; returns their times. */
   function inbox(player: Player, count: number): string[] {
     const insert = db().prepare(
@@ -39,7 +46,7 @@ describe('messages', () => {
   };
 
   it('pages the inbox newest first: the newest page, the page before a time, the messages after one', async () => {
-    const player = await server.createPlayer();
+    const player = await newPlayer();
     const times = inbox(player, MESSAGES_PAGE_SIZE + 5);
     const newest = await messages(player);
     expect(newest.map((m) => m.created)).toEqual(times.slice(5).reverse());
@@ -55,13 +62,13 @@ describe('messages', () => {
   });
 
   it('refuses a cursor that is no time', async () => {
-    const player = await server.createPlayer();
+    const player = await newPlayer();
     const { body } = await server.graphql(MESSAGES, { created_after: 'soon' }, player.token);
     expect(body.errors?.[0].message).toBe('created_after must be a date-time.');
   });
 
   it('marks the message and every older one as read, and leaves newer ones unread', async () => {
-    const player = await server.createPlayer();
+    const player = await newPlayer();
     const times = inbox(player, 4);
     const all = await messages(player);
     expect(all.every((m) => m.seen === null)).toBe(true);
@@ -77,8 +84,8 @@ describe('messages', () => {
   });
 
   it("refuses to mark another player's message and changes nothing", async () => {
-    const owner = await server.createPlayer();
-    const other = await server.createPlayer();
+    const owner = await newPlayer();
+    const other = await newPlayer();
     inbox(owner, 2);
     const [message] = await messages(owner);
     const { body } = await server.graphql(SEEN, { id: message.id }, other.token);
@@ -87,8 +94,8 @@ describe('messages', () => {
   });
 
   it('answers a follow notice and keeps its follow-back flag in step', async () => {
-    const followed = await server.createPlayer();
-    const follower = await server.createPlayer();
+    const followed = await newPlayer();
+    const follower = await newPlayer();
     await server.graphql(FOLLOW, { id: followed.id }, follower.token);
     expect(await messages(followed)).toEqual([
       expect.objectContaining({ category: 'follow', ref_user_id: follower.id, ref_user_following: false }),
@@ -98,8 +105,8 @@ describe('messages', () => {
   });
 
   it('shows each player only their own inbox', async () => {
-    const a = await server.createPlayer();
-    const b = await server.createPlayer();
+    const a = await newPlayer();
+    const b = await newPlayer();
     inbox(a, 3);
     expect(await messages(b)).toEqual([]);
   });

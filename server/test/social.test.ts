@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FINISHERS_PAGE_SIZE, FOLLOWERS_PAGE_SIZE, TOP_ARTISTS_MAX_LIMIT } from '../src/social/social-service';
-import { useTestServer, type Player } from './support/test-server';
+import { manualClock, useTestServer, type Player } from './support/test-server';
 
 const FOLLOW = 'mutation FollowUser($id: ID!) { followUser(input: {followed_user_id: $id}) {} }';
 const UNFOLLOW = 'mutation UnfollowUser($id: ID!) { unfollowUser(input: {followed_user_id: $id}) {} }';
@@ -270,5 +270,40 @@ describe('user_top_artists', () => {
     const listed = await server.createPlayer();
     const { body } = await server.graphql(TOP_ARTISTS, { uid: listed.id, last_points_value: 5 }, listed.token);
     expect(body.errors).toHaveLength(1);
+  });
+});
+
+describe('follow notices', () => {
+  const clock = manualClock('2024-09-18T10:00:00.000Z');
+  const server = useTestServer({ clock: clock.now });
+  const db = () => server.backend.db;
+  const notices = (userId: string) =>
+    db()
+      .prepare("SELECT ref_user_id, created FROM messages WHERE user_id = ? AND category = 'follow' ORDER BY created")
+      .all(userId) as Array<{ ref_user_id: string; created: string }>;
+
+  it('writes one notice for ten unfollow and follow rounds within a day, and a new one after it', async () => {
+    const followed = await server.createPlayer();
+    const follower = await server.createPlayer();
+    const other = await server.createPlayer();
+    await server.graphql(FOLLOW, { id: followed.id }, follower.token);
+    for (let round = 0; round < 10; round++) {
+      clock.set(new Date(Date.parse('2024-09-18T10:00:00.000Z') + (round + 1) * 3_600_000).toISOString());
+      await server.graphql(UNFOLLOW, { id: followed.id }, follower.token);
+      await server.graphql(FOLLOW, { id: followed.id }, follower.token);
+    }
+    // Another follower's notice is not held back by the first one's.
+    await server.graphql(FOLLOW, { id: followed.id }, other.token);
+    expect(notices(followed.id).map((n) => n.ref_user_id)).toEqual([follower.id, other.id]);
+    expect(db().prepare('SELECT COUNT(*) FROM follows WHERE followed_id = ?').pluck().get(followed.id)).toBe(2);
+
+    clock.set('2024-09-19T10:00:00.001Z');
+    await server.graphql(UNFOLLOW, { id: followed.id }, follower.token);
+    await server.graphql(FOLLOW, { id: followed.id }, follower.token);
+    expect(notices(followed.id).map((n) => [n.ref_user_id, n.created])).toEqual([
+      [follower.id, '2024-09-18T10:00:00.000Z'],
+      [other.id, '2024-09-18T20:00:00.000Z'],
+      [follower.id, '2024-09-19T10:00:00.001Z'],
+    ]);
   });
 });

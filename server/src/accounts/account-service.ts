@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { sendWelcomeMessage } from '../editors/editors-content';
 import { ClientError } from '../errors';
 import { DEFAULT_COUNTRY_CODE, normalizeCountryCode } from './country-code';
 import { hashSecret, hashToken, randomCredential, verifySecret } from './credentials';
@@ -35,6 +36,7 @@ export class AccountService {
         .prepare('INSERT INTO users (id, secret_hash, country_code, created) VALUES (?, ?, ?, ?)')
         .run(uid, secretHash, country, now);
       this.storeToken(token, uid, now);
+      sendWelcomeMessage(this.db, uid, now);
     })();
     return { uid, secret, access_token: token };
   }

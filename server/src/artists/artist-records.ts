@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { localDay, type PlayerZone } from '../missions/local-day';
 import { SELECT_SET, type SetRecord, type SetRecords, type SetRow, type ViewerScope } from '../sets/set-records';
 import type { SocialService, TopFanRow } from '../social/social-service';
+import { comingReleaseDay } from './release-dates';
 
 /** Artist sets a player may finish of one artist in a local day. */
 export const ARTIST_SETS_PER_DAY = 1;
@@ -162,15 +163,15 @@ export class ArtistRecords {
     );
   }
 
-  /** The artist's release that is still to come, if any. */
+  /** The artist's coming release, if the artist has one, dated on or after `today`. */
   preAdd(artistId: string, today: string): PreAddRecord | null {
     return (
       this.db
-        .prepare<[string, string], PreAddRecord>(
-          `SELECT apple_music_id, name, image_url, release_date FROM artist_preadds
-           WHERE artist_id = ? AND release_date >= ?`,
+        .prepare<[{ artist: string; today: string }], PreAddRecord>(
+          `SELECT apple_music_id, name, image_url, ${comingReleaseDay('release_date', '@today')} AS release_date
+           FROM artist_preadds WHERE artist_id = @artist`,
         )
-        .get(artistId, today) ?? null
+        .get({ artist: artistId, today }) ?? null
     );
   }
 

@@ -1,5 +1,4 @@
 import type { RequestContext } from '../graphql/request-context';
-import { localDay } from '../missions/local-day';
 import { artistScope } from './artist-scope';
 
 interface Input<T> {
@@ -48,12 +47,6 @@ export const artistResolvers = {
     args: Input<{ apple_music_id?: string | null; apple_music_user_token?: string | null }>,
     ctx: RequestContext,
   ): boolean {
-    const today = localDay(ctx.services.clock(), ctx);
-    return ctx.services.artists.addPreAdd(
-      ctx.requireViewerId(),
-      args.input?.apple_music_id,
-      args.input?.apple_music_user_token,
-      today,
-    );
+    return ctx.services.artists.addPreAdd(ctx.requireViewerId(), args.input?.apple_music_id, args.input?.apple_music_user_token);
   },
 };

@@ -103,18 +103,17 @@ export class ArtistService {
    * Pre-adds a coming release for the player. The streaming service cannot be
    * reached from here, so the pre-add is recorded and the token is not kept.
    */
-  addPreAdd(userId: string, appleMusicId: string | null | undefined, token: string | null | undefined, today: string): boolean {
+  addPreAdd(userId: string, appleMusicId: string | null | undefined, token: string | null | undefined): boolean {
     if (typeof token !== 'string' || token.trim() === '') {
       throw new ClientError('Apple Music user token missing.');
     }
+    // A stored release always has a coming day (see comingReleaseDay), so any known one can be pre-added.
     const release =
       typeof appleMusicId === 'string'
         ? this.db
-            .prepare<[string, string], string>(
-              'SELECT apple_music_id FROM artist_preadds WHERE apple_music_id = ? AND release_date >= ?',
-            )
+            .prepare<[string], string>('SELECT apple_music_id FROM artist_preadds WHERE apple_music_id = ?')
             .pluck()
-            .get(appleMusicId, today)
+            .get(appleMusicId)
         : undefined;
     if (release === undefined) {
       return false;

@@ -5,6 +5,7 @@ import { escapeHtml } from '../text/html';
 
 export const CATEGORY_COMMENT_LIKE = 'comment-like';
 export const CATEGORY_CREATOR_SET_COMMENT = 'creator-set-comment';
+export const CATEGORY_COMMENT_REPLY = 'comment-reply';
 
 interface Notice {
   userId: string;
@@ -87,6 +88,30 @@ export function writeCreatorSetCommentMessage(
       link: `/vesk-set/${set.id}`,
       refUserId: writerId,
       refArtistId: null,
+    },
+    name,
+  );
+}
+
+/** Tells a comment's writer that another player answered it. */
+export function writeCommentReplyMessage(
+  db: Db,
+  answered: { user_id: string; vesk_set_id: string | null; artist_id: string | null },
+  writerId: string,
+  created: string,
+): void {
+  const name = playerName(db, writerId);
+  const text = `<b>${escapeHtml(name ?? 'A player')}</b> replied to your comment.`;
+  writeNotice(
+    db,
+    {
+      userId: answered.user_id,
+      category: CATEGORY_COMMENT_REPLY,
+      text,
+      created,
+      link: answered.vesk_set_id === null ? null : `/vesk-set/${answered.vesk_set_id}`,
+      refUserId: writerId,
+      refArtistId: answered.artist_id,
     },
     name,
   );

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
-import { writeCommentLikeMessage, writeCreatorSetCommentMessage } from './comment-messages';
+import { fullTimeRuns } from '../db/time-pages';
+import { writeCommentLikeMessage, writeCommentReplyMessage, writeCreatorSetCommentMessage } from './comment-messages';
 
 /** The app's comment rules: 2 to 240 characters after trimming, at most 5 own comments in a row. */
 export const MIN_COMMENT_LENGTH = 2;
@@ -62,7 +63,10 @@ export class CommentService {
     private readonly clock: Clock,
   ) {}
 
-  /** A batch of the key's comments, newest first; `last_date` asks for the ones before it. */
+  /**
+   * A batch of the key's comments, newest first (then by id); `last_date` asks for
+   * the ones before it. A batch holds every comment of its oldest time.
+   */
   list(viewerId: string, key: string | null | undefined, lastDate: string | null | undefined): CommentRecord[] {
     const target = parseCommentKey(key);
     let before: string | null = null;
@@ -74,19 +78,27 @@ export class CommentService {
       before = new Date(time).toISOString();
     }
     type Row = Omit<CommentRecord, 'veskara_team' | 'is_liked'> & { veskara_team: number; is_liked: number };
+    const inList = `${target.column} = @target AND (@before IS NULL OR created < @before)`;
     return this.db
-      .prepare<[string, string, string | null, string | null, number], Row>(
+      .prepare<[Record<string, unknown>], Row>(
         `SELECT c.id, c.user_id, u.username, c.message, c.created, c.veskara_team, c.vesk_index, c.song_index,
-                EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS is_liked,
+                EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS is_liked,
                 (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count
          FROM comments c JOIN users u ON u.id = c.user_id
-         WHERE c.${target.column} = ? AND (? IS NULL OR c.created < ?)
-         ORDER BY c.created DESC, c.id DESC LIMIT ?`,
+         WHERE c.${target.column} = @target AND (@before IS NULL OR c.created < @before)
+           AND ${fullTimeRuns('c.created', 'created', 'comments', inList, '@limit')}
+         ORDER BY c.created DESC, c.id DESC`,
       )
-      .all(viewerId, target.id, before, before, COMMENTS_BATCH_SIZE)
+      .all({ viewer: viewerId, target: target.id, before, limit: COMMENTS_BATCH_SIZE })
       .map((row) => ({ ...row, veskara_team: row.veskara_team === 1, is_liked: row.is_liked === 1 }));
   }
 
+  /**
+   * Stores the comment. It answers the newest earlier comment by another player
+   * on the same place: the same battle of the same set (or the set as a whole
+   * when no battle is named), or the same artist; that comment's writer gets a
+   * `comment-reply` notice, unless the creator notice already goes to them.
+   */
   create(userId: string, input: CommentInput): void {
     const message = typeof input.message === 'string' ? input.message.trim() : '';
     const length = [...message].length;
@@ -108,6 +120,13 @@ export class CommentService {
       if (newest.length === SEND_LIMIT && newest.every((writer) => writer === userId)) {
         throw new ClientError(COMMENT_LIMIT_REACHED);
       }
+      const answered = this.db
+        .prepare<[string, number | null, string], string>(
+          `SELECT user_id FROM comments WHERE ${target.column} = ? AND vesk_index IS ? AND user_id <> ?
+           ORDER BY created DESC, rowid DESC LIMIT 1`,
+        )
+        .pluck()
+        .get(target.id, target.vesk_index, userId);
       this.db
         .prepare(
           `INSERT INTO comments (id, user_id, vesk_set_id, artist_id, message, vesk_index, song_index, created)
@@ -123,6 +142,7 @@ export class CommentService {
           target.song_index,
           now,
         );
+      let creatorTold: string | null = null;
       if (target.column === 'vesk_set_id') {
         const set = this.db
           .prepare<[string], { id: string; title: string; type: string; user_id: string | null }>(
@@ -131,7 +151,16 @@ export class CommentService {
           .get(target.id);
         if (set && set.type === 'user' && set.user_id !== null && set.user_id !== userId) {
           writeCreatorSetCommentMessage(this.db, { id: set.id, title: set.title, user_id: set.user_id }, userId, now);
+          creatorTold = set.user_id;
         }
+      }
+      if (answered !== undefined && answered !== creatorTold) {
+        const place = {
+          user_id: answered,
+          vesk_set_id: target.column === 'vesk_set_id' ? target.id : null,
+          artist_id: target.column === 'artist_id' ? target.id : null,
+        };
+        writeCommentReplyMessage(this.db, place, userId, now);
       }
     })();
   }

@@ -413,6 +413,16 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'folded finish notices, stable paging',
+    sql: `
+      -- How many finishes a set's finish notice stands for.
+      ALTER TABLE messages ADD COLUMN finish_count INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX messages_inbox_page ON messages (user_id, created, id);
+      CREATE INDEX messages_follow_notice ON messages (user_id, ref_user_id, category, created);
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

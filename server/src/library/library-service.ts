@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import { SONG_COLUMNS, songRecord, type SongRecord, type SongRow } from '../catalogue/song-records';
 import type { Db } from '../db/database';
+import { fullTimeRuns } from '../db/time-pages';
 import { ClientError } from '../errors';
 
 export const SONG_NOT_FOUND = 'Song not found.';
@@ -69,13 +70,16 @@ export class LibraryService {
   }
 
   private songs(ownerId: string, viewerId: string, before: string | null, limit: number): SongRecord[] {
+    const inList = 'user_id = @owner AND (@before IS NULL OR added < @before)';
+    // A page holds every song of its oldest time, so the time cursor pages exactly.
     return this.db
-      .prepare<[string, string | null, string | null, number], SongRow>(
+      .prepare<[Record<string, unknown>], SongRow>(
         `SELECT ${SONG_COLUMNS} FROM library_songs l JOIN songs s ON s.id = l.song_id
-         WHERE l.user_id = ? AND (? IS NULL OR l.added < ?)
-         ORDER BY l.added DESC, l.rowid DESC LIMIT ?`,
+         WHERE l.user_id = @owner AND (@before IS NULL OR l.added < @before)
+           AND ${fullTimeRuns('l.added', 'added', 'library_songs', inList, '@limit')}
+         ORDER BY l.added DESC, l.song_id DESC`,
       )
-      .all(ownerId, before, before, limit)
+      .all({ owner: ownerId, before, limit })
       .map((row) => songRecord(this.db, row, viewerId));
   }
 

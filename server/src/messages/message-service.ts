@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { fullTimeRuns } from '../db/time-pages';
 import { ClientError } from '../errors';
 
 export const MESSAGES_PAGE_SIZE = 20;
@@ -46,21 +47,23 @@ export class MessageService {
   /**
    * The newest page; with `created_before` the page before that time; with
    * `created_after` the messages after it. `created_before` wins when both come.
+   * Newest first, then by id; a page holds every message of its oldest time.
    */
   list(userId: string, createdBefore: string | null | undefined, createdAfter: string | null | undefined): MessageRecord[] {
     const before = cursor(createdBefore, 'created_before');
     const after = before === null ? cursor(createdAfter, 'created_after') : null;
     const limit = after !== null ? NEWER_MESSAGES_LIMIT : MESSAGES_PAGE_SIZE;
     type Row = Omit<MessageRecord, 'ref_user_following'> & { ref_user_following: number };
+    const inList = 'user_id = @user AND (@before IS NULL OR created < @before) AND (@after IS NULL OR created > @after)';
     return this.db
-      .prepare<[string, string | null, string | null, string | null, string | null, number], Row>(
+      .prepare<[Record<string, unknown>], Row>(
         `SELECT id, type, category, message, created, seen, link, tag, action_label, ref_user_id,
                 ref_user_following, ref_user_name, ref_artist_id, image_key, points
          FROM messages
-         WHERE user_id = ? AND (? IS NULL OR created < ?) AND (? IS NULL OR created > ?)
-         ORDER BY created DESC, rowid DESC LIMIT ?`,
+         WHERE ${inList} AND ${fullTimeRuns('created', 'created', 'messages', inList, '@limit')}
+         ORDER BY created DESC, id DESC`,
       )
-      .all(userId, before, before, after, after, limit)
+      .all({ user: userId, before, after, limit })
       .map((row) => ({ ...row, ref_user_following: row.ref_user_following === 1 }));
   }
 

@@ -8,6 +8,14 @@ export const PROGRAMME_ARTISTS = 3;
 /** Artists, by id, with a coming release, and the days until each comes out. */
 export const RELEASE_IN_DAYS = [14, 21, 28] as const;
 
+/** The streaming service's id of the coming release of an artist. */
+export const preAddIdOf = (artistId: string): string => `am${artistId}`;
+
+/** The artists that get a coming release: the first ones by id. */
+export function releaseArtistIds(artistIds: readonly string[]): string[] {
+  return [...artistIds].sort().slice(0, RELEASE_IN_DAYS.length);
+}
+
 export function needsEngagementSeed(db: Db): boolean {
   return db.prepare('SELECT 1 FROM settings WHERE key = ?').get(ENGAGEMENT_SEED_SETTING) === undefined;
 }
@@ -21,15 +29,15 @@ export function seedEngagement(db: Db, today: string): void {
   const code = db.prepare("UPDATE artists SET km_orluk_code = ? WHERE id = ? AND km_orluk_code IS NULL");
   pop.forEach((id) => code.run(`KM${id}`, id));
 
-  const artists = db
-    .prepare<[number], { id: string; name: string }>('SELECT id, name FROM artists ORDER BY id LIMIT ?')
-    .all(RELEASE_IN_DAYS.length);
+  const all = db.prepare<[], { id: string; name: string }>('SELECT id, name FROM artists').all();
+  const chosen = releaseArtistIds(all.map((a) => a.id));
+  const artists = chosen.map((id) => all.find((a) => a.id === id) as { id: string; name: string });
   const release = db.prepare(
     `INSERT OR IGNORE INTO artist_preadds (artist_id, apple_music_id, name, image_url, release_date)
      VALUES (?, ?, ?, ?, ?)`,
   );
   artists.forEach((artist, i) => {
-    const amid = `am${artist.id}`;
+    const amid = preAddIdOf(artist.id);
     release.run(artist.id, amid, `${artist.name}: Next Chapter`, `/img?key=preadd-${amid}`, addDays(today, RELEASE_IN_DAYS[i]));
   });
   db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(ENGAGEMENT_SEED_SETTING, today);

@@ -50,11 +50,12 @@ export function seedDatabase(db: Db, clock: Clock = systemClock): boolean {
       const random = mulberry32(SEED);
       steps.forEach((step) => step(db, random));
     }
-    if (play) {
-      seedPlay(db, clock);
-    }
+    // The coming releases come first: the editors' days published with the sets offer them.
     if (engagement) {
       seedEngagement(db, clock().toISOString().slice(0, 10));
+    }
+    if (play) {
+      seedPlay(db, clock);
     }
     if (legacy) {
       seedLegacyAccounts(db);

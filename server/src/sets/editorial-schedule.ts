@@ -4,7 +4,7 @@ import { hashText, mulberry32, pick, type Random } from '../prng';
 import { CURATED_TITLES, GENRE_TITLES } from '../seed/seed-names';
 import { drawArtistBattles, drawBattles, drawDuel, loadCatalogue, type CatalogueArtist } from './set-catalogue';
 import { GENRES } from './set-rules';
-import { insertSet, type NewSet } from './set-store';
+import { insertSet, type NewBattle, type NewSet } from './set-store';
 
 /** Days published back from the day asked for, so the feed always has a history to page through. */
 export const PUBLISH_WINDOW_DAYS = 14;
@@ -97,6 +97,9 @@ export class EditorialSchedule {
       const pool = genre === null ? catalogue : catalogue.filter((a) => a.genre === genre);
       const id = daySetId(day, slot);
       const battles = drawBattles(random, pool.length >= 2 ? pool : catalogue, BATTLES_PER_SET);
+      if (slot === 1) {
+        this.withComingRelease(battles, n, catalogue);
+      }
       const sample = slot === 1 ? pick(random, catalogue) : null;
       insertSet(
         this.db,
@@ -118,6 +121,27 @@ export class EditorialSchedule {
         battles,
       );
     }
+  }
+
+  /**
+   * Makes sure the day's first set has an artist with a coming release, so that
+   * every day's feed offers a pre-add: when none of its artists has one, the
+   * last battle's right song goes to such an artist, taken in turn by day.
+   */
+  private withComingRelease(battles: NewBattle[], n: number, catalogue: readonly CatalogueArtist[]): void {
+    const releases = new Set(this.db.prepare<[], string>('SELECT artist_id FROM artist_preadds').pluck().all());
+    const artists = catalogue.filter((a) => releases.has(a.id));
+    if (artists.length === 0 || battles.length === 0) {
+      return;
+    }
+    const artistOf = new Map(catalogue.flatMap((a) => a.songs.map((song) => [song, a.id] as const)));
+    const songs = battles.flatMap((b) => [b.song0, b.song1]);
+    if (songs.some((song) => releases.has(artistOf.get(song) ?? ''))) {
+      return;
+    }
+    const artist = artists[n % artists.length];
+    const last = battles.length - 1;
+    battles[last] = { ...battles[last], song1: artist.songs[n % artist.songs.length] };
   }
 
   /** The week's featured artist gets a set a day, and two more on event days. */

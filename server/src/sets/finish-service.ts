@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { ClientError } from '../errors';
 import { localDay, type PlayerZone } from '../missions/local-day';
 import { writeSetFinishMessage } from './set-messages';
-import { countsDayPoints, finishBonus, VOTE_POINTS } from './set-rules';
+import { countsDayPoints, CREATOR_FINISH_POINTS, finishBonus, VOTE_POINTS } from './set-rules';
 
 /** What the app sends when a set is finished; every value is a text. */
 export interface FinishInput {
@@ -50,6 +50,7 @@ function parts(text: string | null | undefined): string[] {
  * Records a finished set. The votes are checked against the set and the app's
  * rules, and the points are the server's own: a vote is worth VOTE_POINTS and the
  * set type decides the bonus. A player's second finish of a set counts nothing.
+ * Another player's first finish of a player's set pays its creator CREATOR_FINISH_POINTS.
  */
 export class FinishService {
   constructor(
@@ -79,23 +80,28 @@ export class FinishService {
     const gained = sides.length * VOTE_POINTS + finishBonus(set.type);
 
     try {
+      // Immediate: a finish on another connection waits for the write lock instead of racing this one.
       return this.db.transaction(() => {
         const first =
           this.db.prepare('SELECT 1 FROM vesk_set_finishes WHERE set_id = ? LIMIT 1').get(set.id) === undefined;
+        // The key (set, player) makes a repeat fail here, before anyone is paid.
         this.db
           .prepare('INSERT INTO vesk_set_finishes (set_id, user_id, finished, vote_indexes, points) VALUES (?, ?, ?, ?, ?)')
           .run(set.id, userId, finished, sides.join(','), gained);
-        this.db
-          .prepare(
-            'UPDATE users SET points_total = points_total + ?, rolling_charts_points = rolling_charts_points + ? WHERE id = ?',
-          )
-          .run(gained, gained, userId);
+        const credit = this.db.prepare(
+          'UPDATE users SET points_total = points_total + ?, rolling_charts_points = rolling_charts_points + ? WHERE id = ?',
+        );
+        credit.run(gained, gained, userId);
         this.countVotes(userId, set, battles, sides, day);
-        if (options.notify !== false && set.type === 'user' && set.user_id !== null && set.user_id !== userId) {
-          writeSetFinishMessage(this.db, { id: set.id, title: set.title, user_id: set.user_id }, userId, first, finished);
+        if (set.type === 'user' && set.user_id !== null && set.user_id !== userId) {
+          credit.run(CREATOR_FINISH_POINTS, CREATOR_FINISH_POINTS, set.user_id);
+          if (options.notify !== false) {
+            const creatorSet = { id: set.id, title: set.title, user_id: set.user_id };
+            writeSetFinishMessage(this.db, creatorSet, userId, first, finished, CREATOR_FINISH_POINTS);
+          }
         }
         return gained;
-      })();
+      }).immediate();
     } catch (err) {
       if (isPrimaryKeyViolation(err)) {
         // Already finished: the first finish stands, and the repeat is done.

@@ -70,6 +70,11 @@ interface BattleRow {
 
 type Lazy<T> = () => T;
 
+interface PreAddOffer {
+  artist_id: string;
+  apple_music_id: string;
+}
+
 export interface BattleRecord {
   question: string | null;
   songs: SongRecord[];
@@ -100,9 +105,12 @@ export type SetRecord = Omit<
   battle_artist_2: Lazy<ArtistRef | null>;
   battle_summary: Lazy<object | null>;
   feat_summary: Lazy<object | null>;
-  am_preadd_aid: null;
-  am_preadd_amid: null;
+  am_preadd_aid: Lazy<string | null>;
+  am_preadd_amid: Lazy<string | null>;
 };
+
+/** Editors' sets offer the coming release of one of their artists. */
+const PREADD_SET_TYPES: ReadonlySet<string> = new Set(['curated', 'feat-artist', 'feat-battle']);
 
 /** Turns stored sets into the records the app reads, with the asking player's own figures. */
 export class SetRecords {
@@ -111,6 +119,7 @@ export class SetRecords {
   record(row: SetRow, scope: ViewerScope): SetRecord {
     const battles = (): BattleRecord[] => this.battles(row.id, scope);
     const map = (): DayPoints[] | null => this.dayPoints(row, scope.today);
+    const preAdd = (): PreAddOffer | undefined => (PREADD_SET_TYPES.has(row.type) ? this.preAddOffer(row.id) : undefined);
     return {
       id: row.id,
       created: row.created,
@@ -136,8 +145,8 @@ export class SetRecords {
       pinned_type: row.pinned_type,
       pinned_until: row.pinned_until,
       sample_artist_vote_indexes: row.sample_artist_vote_indexes,
-      am_preadd_aid: null,
-      am_preadd_amid: null,
+      am_preadd_aid: () => preAdd()?.artist_id ?? null,
+      am_preadd_amid: () => preAdd()?.apple_music_id ?? null,
       user_vote_indexes: () => this.voteIndexes(row.id, scope.viewerId),
       comment_count: () =>
         this.db.prepare<[string], number>('SELECT COUNT(*) FROM comments WHERE vesk_set_id = ?').pluck().get(row.id) ?? 0,
@@ -184,6 +193,19 @@ export class SetRecords {
         };
       },
     };
+  }
+
+  /** The first artist of the set's battles (left song first) with a coming release, and that release. */
+  preAddOffer(setId: string): PreAddOffer | undefined {
+    return this.db
+      .prepare<[string], PreAddOffer>(
+        `SELECT p.artist_id, p.apple_music_id
+         FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
+         JOIN artist_preadds p ON p.artist_id = s.artist_id
+         WHERE v.set_id = ?
+         ORDER BY v.vesk_index, s.id = v.song_1_id LIMIT 1`,
+      )
+      .get(setId);
   }
 
   /** The player's own sides of a finished set, comma-joined; empty when not finished. */

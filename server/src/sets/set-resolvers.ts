@@ -12,12 +12,12 @@ export const setResolvers = {
     return ctx.services.sets.genre(scopeOf(ctx), args.genre, args.last_date);
   },
 
-  user_vesk_sets(args: { uid: string; created_before?: string | null }, ctx: RequestContext) {
-    return ctx.services.sets.userSets(scopeOf(ctx), args.uid, args.created_before);
+  user_vesk_sets(args: { uid: string; created_before?: string | null; last_id?: string | null }, ctx: RequestContext) {
+    return ctx.services.sets.userSets(scopeOf(ctx), args.uid, args.created_before, args.last_id);
   },
 
-  artist_user_vesk_sets(args: { aid: string; created_before?: string | null }, ctx: RequestContext) {
-    return ctx.services.sets.artistUserSets(scopeOf(ctx), args.aid, args.created_before);
+  artist_user_vesk_sets(args: { aid: string; created_before?: string | null; last_id?: string | null }, ctx: RequestContext) {
+    return ctx.services.sets.artistUserSets(scopeOf(ctx), args.aid, args.created_before, args.last_id);
   },
 
   user_story_vesk_sets_v2(_args: unknown, ctx: RequestContext) {

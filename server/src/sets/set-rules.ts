@@ -9,6 +9,9 @@ export type Genre = (typeof GENRES)[number];
 /** What a vote gives the player and the chosen song's artist; the app's vote screen gives 5 for each. */
 export const VOTE_POINTS = 5;
 
+/** What a set's creator earns each time another player finishes the set for the first time. */
+export const CREATOR_FINISH_POINTS = 10;
+
 /** The bonus for finishing a set, by its type, as the app reckons it. */
 export function finishBonus(type: string): number {
   switch (type) {

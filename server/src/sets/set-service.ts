@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { afterCursorRow, fullTimeRuns } from '../db/time-pages';
 import { ClientError } from '../errors';
 import { localDateTime, localDay, type PlayerZone } from '../missions/local-day';
 import { EditorialSchedule } from './editorial-schedule';
@@ -83,33 +84,36 @@ export class SetService {
     if (!(GENRES as readonly string[]).includes(genre)) {
       throw new ClientError(`Unknown genre. Use one of ${GENRES.join(', ')}.`);
     }
+    const inGenre = (t: string) => `${t}.genre = @genre AND ${t}.full_date IS NOT NULL AND ${t}.full_date <= @now
+         AND (@before IS NULL OR ${t}.full_date < @before) AND (${t}.country_code IS NULL OR ${t}.country_code = @country)`;
+    // A page holds every set of its oldest release time, so the `last_date` cursor pages exactly.
     return this.list(
-      `${SELECT_SET} WHERE s.genre = @genre AND s.full_date IS NOT NULL AND s.full_date <= @now
-         AND (@before IS NULL OR s.full_date < @before) AND ${IN_COUNTRY}
-       ORDER BY s.full_date DESC, s.id DESC LIMIT @limit`,
+      `${SELECT_SET} WHERE ${inGenre('s')}
+         AND ${fullTimeRuns('s.full_date', 'i.full_date', 'vesk_sets i', inGenre('i'), '@limit')}
+       ORDER BY s.full_date DESC, s.id DESC`,
       { genre, now: scope.localNow, before: lastDate ?? null, country: scope.countryCode, limit: GENRE_PAGE_SIZE },
       scope,
     );
   }
 
-  /** The sets player `uid` made, newest first, paged by the `created` of the last one shown. */
-  userSets(scope: ViewerScope, uid: string, createdBefore: string | null | undefined): SetRecord[] {
+  /** The sets player `uid` made, newest first (then by id), paged by the `created` and `id` of the last one shown. */
+  userSets(scope: ViewerScope, uid: string, createdBefore: string | null | undefined, lastId?: string | null): SetRecord[] {
     return this.list(
-      `${SELECT_SET} WHERE s.type = 'user' AND s.user_id = @uid AND (@before IS NULL OR s.created < @before)
+      `${SELECT_SET} WHERE s.type = 'user' AND s.user_id = @uid AND ${afterCursorRow('s.created', 's.id')}
        ORDER BY s.created DESC, s.id DESC LIMIT @limit`,
-      { uid, before: cursorTime(createdBefore), limit: USER_SETS_PAGE_SIZE },
+      { uid, before: cursorTime(createdBefore), lastId: lastId ?? null, limit: USER_SETS_PAGE_SIZE },
       scope,
     );
   }
 
   /** Players' sets with a song of artist `aid`, newest first, paged like `userSets`. */
-  artistUserSets(scope: ViewerScope, aid: string, createdBefore: string | null | undefined): SetRecord[] {
+  artistUserSets(scope: ViewerScope, aid: string, createdBefore: string | null | undefined, lastId?: string | null): SetRecord[] {
     return this.list(
-      `${SELECT_SET} WHERE s.type = 'user' AND (@before IS NULL OR s.created < @before)
+      `${SELECT_SET} WHERE s.type = 'user' AND ${afterCursorRow('s.created', 's.id')}
          AND EXISTS (SELECT 1 FROM vesks v JOIN songs so ON so.id IN (v.song_0_id, v.song_1_id)
                      WHERE v.set_id = s.id AND so.artist_id = @aid)
        ORDER BY s.created DESC, s.id DESC LIMIT @limit`,
-      { aid, before: cursorTime(createdBefore), limit: USER_SETS_PAGE_SIZE },
+      { aid, before: cursorTime(createdBefore), lastId: lastId ?? null, limit: USER_SETS_PAGE_SIZE },
       scope,
     );
   }

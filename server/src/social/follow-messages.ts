@@ -4,9 +4,18 @@ import { escapeHtml } from '../text/html';
 
 export const MESSAGE_TYPE_NOTICE = 'notice';
 export const CATEGORY_FOLLOW = 'follow';
+/** A follow made again within this time after an earlier one writes no second notice. */
+export const FOLLOW_NOTICE_QUIET_MS = 86_400_000;
 
-/** Writes the "followed you" notice into the followed player's inbox. */
+/** Writes the "followed you" notice into the followed player's inbox, unless one about this follower is less than a day old. */
 export function writeFollowMessage(db: Db, followerId: string, followedId: string, created: string): void {
+  const since = new Date(Date.parse(created) - FOLLOW_NOTICE_QUIET_MS).toISOString();
+  const recent = db
+    .prepare('SELECT 1 FROM messages WHERE user_id = ? AND ref_user_id = ? AND category = ? AND created > ? LIMIT 1')
+    .get(followedId, followerId, CATEGORY_FOLLOW, since);
+  if (recent !== undefined) {
+    return;
+  }
   const follower = db
     .prepare<[string], { username: string | null }>('SELECT username FROM users WHERE id = ?')
     .get(followerId);

@@ -20,9 +20,9 @@ export const socialResolvers = {
     return ctx.services.social.followers(args.uid, args.page);
   },
 
-  vesk_set_finished_users(args: { ksid: string; finished_before?: string | null }, ctx: RequestContext) {
+  vesk_set_finished_users(args: { ksid: string; finished_before?: string | null; last_id?: string | null }, ctx: RequestContext) {
     ctx.requireViewerId();
-    return ctx.services.social.finishers(args.ksid, args.finished_before);
+    return ctx.services.social.finishers(args.ksid, args.finished_before, args.last_id);
   },
 
   user_top_artists(

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { afterCursorRow } from '../db/time-pages';
 import { ClientError } from '../errors';
 import { USER_NOT_FOUND } from '../accounts/account-service';
 import { FOLLOWER_COUNT_SQL, RANK_LOCAL_SQL } from '../accounts/user-record';
@@ -145,14 +146,14 @@ export class SocialService {
         `SELECT u.id, u.username, u.image_key, u.points_total
          FROM follows f JOIN users u ON u.id = f.follower_id
          WHERE f.followed_id = ?
-         ORDER BY f.created DESC, f.rowid DESC
+         ORDER BY f.created DESC, f.follower_id DESC
          LIMIT ? OFFSET ?`,
       )
       .all(uid, FOLLOWERS_PAGE_SIZE, (number - 1) * FOLLOWERS_PAGE_SIZE);
   }
 
-  /** Players who finished set `setId`, newest first; the cursor is the last row's finish time. */
-  finishers(setId: string, finishedBefore: string | null | undefined): UserListRow[] {
+  /** Players who finished set `setId`, newest first (then by id); the cursor is the last row's finish time and id. */
+  finishers(setId: string, finishedBefore: string | null | undefined, lastId?: string | null): UserListRow[] {
     let before: string | null = null;
     if (finishedBefore !== null && finishedBefore !== undefined) {
       const time = Date.parse(finishedBefore);
@@ -162,14 +163,14 @@ export class SocialService {
       before = new Date(time).toISOString();
     }
     return this.db
-      .prepare<[string, string | null, string | null, number], UserListRow>(
+      .prepare<[Record<string, unknown>], UserListRow>(
         `SELECT u.id, u.username, u.image_key, u.points_total, s.finished AS vesk_set_finished_date
          FROM vesk_set_finishes s JOIN users u ON u.id = s.user_id
-         WHERE s.set_id = ? AND (? IS NULL OR s.finished < ?)
-         ORDER BY s.finished DESC, s.user_id
-         LIMIT ?`,
+         WHERE s.set_id = @set AND ${afterCursorRow('s.finished', 's.user_id')}
+         ORDER BY s.finished DESC, s.user_id DESC
+         LIMIT @limit`,
       )
-      .all(setId, before, before, FINISHERS_PAGE_SIZE);
+      .all({ set: setId, before, lastId: lastId ?? null, limit: FINISHERS_PAGE_SIZE });
   }
 
   /** The artists `uid` gave the most points, with the viewer's follow state; paged by (points, id). */

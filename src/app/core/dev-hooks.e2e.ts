@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { PopupService } from '../engagement/popup.service';
 import { LibraryService } from '../profiles/library.service';
 import { PlaybackService } from '../vesk-sets/playback.service';
 import { MessageService } from '../social/message.service';
@@ -38,6 +39,7 @@ export function installDevHooks(injector: Injector): void {
     openSongSelector: (props?: Record<string, unknown>) => openSongSelector(injector, props),
     openUserPlaylist: (userId: string) => openUserPlaylist(injector, userId),
     playback: injector.get(PlaybackService),
+    popups: injector.get(PopupService),
     storage: injector.get(StorageService),
     toasts: injector.get(ToastService),
     translate: injector.get(TranslateService),

@@ -153,8 +153,8 @@ export const USER_FOLLOWERS = gql`
 `;
 
 export const VESK_SET_FINISHED_USERS = gql`
-  query VeskSetFinishedUsers($ksid: ID!, $finished_before: String) {
-    vesk_set_finished_users(ksid: $ksid, finished_before: $finished_before) {
+  query VeskSetFinishedUsers($ksid: ID!, $finished_before: String, $last_id: ID) {
+    vesk_set_finished_users(ksid: $ksid, finished_before: $finished_before, last_id: $last_id) {
       id
       username
       points_total

@@ -748,12 +748,14 @@ describe('UserService', () => {
       await expect(firstValueFrom(service.getUserFollowersByUserId('u9'))).resolves.toEqual([{ id: 'f1' }]);
     });
 
-    it.each<[string | undefined, GraphqlVariables]>([
-      [undefined, { ksid: 'vs1' }],
-      ['2025-06-15 10:00:00', { ksid: 'vs1', finished_before: '2025-06-15 10:00:00' }],
-    ])('asks for the finishers before %s', async (cursor, variables) => {
+    it.each<[string | undefined, string | undefined, GraphqlVariables]>([
+      [undefined, undefined, { ksid: 'vs1' }],
+      [undefined, 'u3', { ksid: 'vs1' }],
+      ['2025-06-15 10:00:00', undefined, { ksid: 'vs1', finished_before: '2025-06-15 10:00:00' }],
+      ['2025-06-15 10:00:00', 'u3', { ksid: 'vs1', finished_before: '2025-06-15 10:00:00', last_id: 'u3' }],
+    ])('asks for the finishers before %s, after row %s', async (cursor, lastId, variables) => {
       graphql.answers = [{ data: { vesk_set_finished_users: [] } }];
-      await expect(firstValueFrom(service.getUserWhoFinishedVeskSet('vs1', cursor))).resolves.toEqual([]);
+      await expect(firstValueFrom(service.getUserWhoFinishedVeskSet('vs1', cursor, lastId))).resolves.toEqual([]);
       expect(graphql.calls[0]).toMatchObject({ query: ops.VESK_SET_FINISHED_USERS, variables });
     });
 

@@ -424,10 +424,14 @@ export class UserService {
     );
   }
 
-  getUserWhoFinishedVeskSet(veskSetId: string, finishedBefore?: string): Observable<UserRow[] | null> {
+  /** A page of the set's finishers; a further page starts after the row of `finishedBefore` and `lastId`. */
+  getUserWhoFinishedVeskSet(veskSetId: string, finishedBefore?: string, lastId?: string): Observable<UserRow[] | null> {
     const variables: GraphqlVariables = { ksid: veskSetId };
     if (finishedBefore) {
       variables['finished_before'] = finishedBefore;
+      if (lastId) {
+        variables['last_id'] = lastId;
+      }
     }
     return this.list<{ vesk_set_finished_users?: UserRow[] | null }>(ops.VESK_SET_FINISHED_USERS, variables).pipe(
       map((data) => data?.vesk_set_finished_users ?? null),

@@ -115,8 +115,8 @@ export const GENRE_VESK_SETS = gql`
 `;
 
 export const USER_VESK_SETS = gql`
-  query UserVeskSets($uid: ID!, $created_before: String) {
-    user_vesk_sets(uid: $uid, created_before: $created_before) {
+  query UserVeskSets($uid: ID!, $created_before: String, $last_id: ID) {
+    user_vesk_sets(uid: $uid, created_before: $created_before, last_id: $last_id) {
       id
       created
       title
@@ -137,8 +137,8 @@ export const USER_VESK_SETS = gql`
 `;
 
 export const ARTIST_USER_VESK_SETS = gql`
-  query ArtistUserVeskSets($aid: ID!, $created_before: String) {
-    artist_user_vesk_sets(aid: $aid, created_before: $created_before) {
+  query ArtistUserVeskSets($aid: ID!, $created_before: String, $last_id: ID) {
+    artist_user_vesk_sets(aid: $aid, created_before: $created_before, last_id: $last_id) {
       id
       created
       title

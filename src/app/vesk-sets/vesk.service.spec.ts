@@ -484,11 +484,11 @@ describe('VeskService', () => {
       );
 
       await firstValueFrom(service.getUserVeskSets('p7'));
-      const all = await firstValueFrom(service.getUserVeskSets('p7', '2025-06-01 00:00:01'));
+      const all = await firstValueFrom(service.getUserVeskSets('p7', '2025-06-01 00:00:01', 'u0'));
 
       expect(graphql.sent(ops.USER_VESK_SETS).map((call) => call.variables)).toEqual([
         { uid: 'p7' },
-        { uid: 'p7', created_before: '2025-06-01 00:00:01' },
+        { uid: 'p7', created_before: '2025-06-01 00:00:01', last_id: 'u0' },
       ]);
       expect(all).toBe(service.profileVeskSets);
       expect(all.map((s) => [s.id, s.title, !!s.user_completed])).toEqual([

@@ -159,12 +159,12 @@ export class VeskService {
    * A first page becomes `profileVeskSets`; a further page joins the list that was shared when it
    * was asked for, so a profile loaded meanwhile never receives another player's sets.
    */
-  getUserVeskSets(userId: string, createdBefore?: string | null): Observable<VeskSet[]> {
+  getUserVeskSets(userId: string, createdBefore?: string | null, lastId?: string | null): Observable<VeskSet[]> {
     return defer(() => {
       const pagedList = this.profileVeskSets;
       return this.send<{ user_vesk_sets?: VeskSet[] | null }>(
         ops.USER_VESK_SETS,
-        this.pageVariables({ uid: userId }, createdBefore),
+        this.pageVariables({ uid: userId }, createdBefore, lastId),
       ).pipe(
         switchMap((answer) => this.listOrFail(answer, MISSING_USER_SETS_TEXT, (data) => data.user_vesk_sets)),
         map((list) => {
@@ -180,10 +180,10 @@ export class VeskService {
     });
   }
 
-  getArtistUserVeskSets(artistId: string, createdBefore?: string | null): Observable<VeskSet[]> {
+  getArtistUserVeskSets(artistId: string, createdBefore?: string | null, lastId?: string | null): Observable<VeskSet[]> {
     return this.send<{ artist_user_vesk_sets?: VeskSet[] | null }>(
       ops.ARTIST_USER_VESK_SETS,
-      this.pageVariables({ aid: artistId }, createdBefore),
+      this.pageVariables({ aid: artistId }, createdBefore, lastId),
     ).pipe(
       switchMap((answer) =>
         this.listOrFail(answer, MISSING_ARTIST_USER_SETS_TEXT, (data) => data.artist_user_vesk_sets),
@@ -511,8 +511,12 @@ export class VeskService {
     return this.userService.isAppleMusicConnected() ? ops.DAILY_VESK_SETS_WITH_PREADDS : ops.DAILY_VESK_SETS;
   }
 
-  private pageVariables(variables: GraphqlVariables, createdBefore?: string | null): GraphqlVariables {
-    return createdBefore ? { ...variables, created_before: createdBefore } : variables;
+  /** A further page starts after the last set held: its `created` and, so that sets of one time page exactly, its id. */
+  private pageVariables(variables: GraphqlVariables, createdBefore?: string | null, lastId?: string | null): GraphqlVariables {
+    if (!createdBefore) {
+      return variables;
+    }
+    return lastId ? { ...variables, created_before: createdBefore, last_id: lastId } : { ...variables, created_before: createdBefore };
   }
 
   /** Fails with the first error record, or with `missingText` when the answer holds no data. */

@@ -153,14 +153,14 @@ describe('UserVesksetsListPage', () => {
     expect(query('ion-spinner')).toBeNull();
   });
 
-  it('pages by the creation time of the last card until a page adds fewer than ten', () => {
+  it('pages by the creation time and id of the last card until a page adds fewer than ten', () => {
     const list = enter();
     answer(sets(10));
     expect(loadMore()).not.toBeNull();
 
     loadMore()?.click();
     fixture.detectChanges();
-    expect(calls[1].variables).toEqual({ uid: 'u7', created_before: list.veskSets[9].created });
+    expect(calls[1].variables).toEqual({ uid: 'u7', created_before: list.veskSets[9].created, last_id: list.veskSets[9].id });
     expect(query('.load-more-row ion-spinner')).not.toBeNull();
     answer(sets(10, 10));
     expect(cards()).toHaveLength(20);

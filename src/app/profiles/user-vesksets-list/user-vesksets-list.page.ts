@@ -78,7 +78,7 @@ export class UserVesksetsListPage {
     this.later(() => this.loadUserVeskSets(), ENTER_LOAD_DELAY_MS);
   }
 
-  loadUserVeskSets(createdBefore?: string): void {
+  loadUserVeskSets(createdBefore?: string, lastId?: string): void {
     const furtherPage = !!createdBefore;
     const generation = furtherPage ? this.loadGeneration : ++this.loadGeneration;
     const shownCount = this.veskSets.length;
@@ -90,7 +90,8 @@ export class UserVesksetsListPage {
     } else {
       this.loading?.unsubscribe();
     }
-    const subscription = this.veskService.getUserVeskSets(this.userId ?? this.userService.user.id, createdBefore).subscribe({
+    const userId = this.userId ?? this.userService.user.id;
+    const subscription = this.veskService.getUserVeskSets(userId, createdBefore, lastId).subscribe({
       next: (sets) => {
         if (generation === this.loadGeneration) {
           this.applyPage(sets ?? [], furtherPage, shownCount);
@@ -106,11 +107,12 @@ export class UserVesksetsListPage {
   }
 
   loadMore(): void {
-    const created = this.veskSets[this.veskSets.length - 1]?.created;
+    const last = this.veskSets[this.veskSets.length - 1];
+    const created = last?.created;
     if (this.isLoading || !created) {
       return;
     }
-    this.loadUserVeskSets(created);
+    this.loadUserVeskSets(created, last.id);
   }
 
   retry(): void {

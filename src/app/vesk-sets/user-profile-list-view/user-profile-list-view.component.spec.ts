@@ -19,6 +19,7 @@ import { UserProfileListViewComponent } from './user-profile-list-view.component
 interface PageRequest {
   ksid: string;
   finishedBefore?: string;
+  lastId?: string;
   answer$: Subject<UserRow[] | null>;
 }
 
@@ -54,9 +55,9 @@ describe('UserProfileListViewComponent', () => {
         {
           provide: UserService,
           useValue: {
-            getUserWhoFinishedVeskSet: (ksid: string, finishedBefore?: string) => {
+            getUserWhoFinishedVeskSet: (ksid: string, finishedBefore?: string, lastId?: string) => {
               const answer$ = new Subject<UserRow[] | null>();
-              requests.push({ ksid, finishedBefore, answer$ });
+              requests.push({ ksid, finishedBefore, lastId, answer$ });
               return answer$;
             },
           },
@@ -167,7 +168,7 @@ describe('UserProfileListViewComponent', () => {
     expect(loadMore()).toBeNull();
   });
 
-  it('asks for the next page with the finish date of the last row, exactly as received', async () => {
+  it('asks for the next page with the finish date of the last row, exactly as received, and its id', async () => {
     const first = rows(30);
     first[29].vesk_set_finished_date = '2025-01-01 09:15:30.123456+00';
     await openWith(first);
@@ -176,6 +177,7 @@ describe('UserProfileListViewComponent', () => {
     loadMore()!.click();
     fixture.detectChanges();
     expect(requests[1].finishedBefore).toBe('2025-01-01 09:15:30.123456+00');
+    expect(requests[1].lastId).toBe(first[29].id);
     expect(loadMore()).toBeNull();
     expect(query('.load-more-row ion-spinner')).not.toBeNull();
 

@@ -95,12 +95,12 @@ export class UserProfileListViewComponent implements OnInit, AfterViewInit, OnDe
     this.backHolder().nativeElement.removeEventListener('click', this.onBackTap, true);
   }
 
-  loadFinisherProfiles(finishedBefore?: string): void {
+  loadFinisherProfiles(finishedBefore?: string, lastId?: string): void {
     const firstPage = finishedBefore === undefined;
     this.showLoadingSpinner();
     this.loadFailed = false;
     this.subscriptions.add(
-      this.userService.getUserWhoFinishedVeskSet(this.ksid, finishedBefore).subscribe({
+      this.userService.getUserWhoFinishedVeskSet(this.ksid, finishedBefore, lastId).subscribe({
         next: (rows) => this.onPageLoaded(rows ?? [], firstPage),
         error: (err: unknown) => this.onPageFailed(err),
       }),
@@ -108,12 +108,13 @@ export class UserProfileListViewComponent implements OnInit, AfterViewInit, OnDe
   }
 
   loadMoreProfiles(): void {
-    const cursor = this.userProfiles[this.userProfiles.length - 1]?.vesk_set_finished_date;
+    const last = this.userProfiles[this.userProfiles.length - 1];
+    const cursor = last?.vesk_set_finished_date;
     if (this.isLoading || !cursor) {
       return;
     }
     this.showLoadingSpinner();
-    this.loadFinisherProfiles(cursor);
+    this.loadFinisherProfiles(cursor, last.id);
   }
 
   onSelectUser(userId: string): void {
