@@ -56,7 +56,7 @@ export function createServer(options: ServerOptions): VeskaraServer {
   const router = createRouter(
     {
       graphql: createGraphqlRoute(graphql, log),
-      images: createImageRoute(services.uploads),
+      images: createImageRoute(services.images),
       levelVideo: createLevelVideoRoute(),
       upload: createUploadRoute(services.uploads, log),
       uploadFiles: createUploadFileRoute(services.uploads),

@@ -1,97 +1,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { levelNumber, MAX_LEVEL, STICKER_SIZE } from '../media/level-media';
-import { drawPlaceholder } from '../media/placeholder-art';
-import { encodePng } from '../media/png';
-import { sendBuffer, sendError } from './respond';
+import type { ImageService } from '../media/image-service';
+import { sendBuffer } from './respond';
 
-export const IMAGE_PATH = '/img';
-export const DEFAULT_IMAGE_SIZE = 400;
-export const MAX_IMAGE_SIZE = 2000;
+export { IMAGE_PATH } from '../media/picture-address';
 
-/** A pixel size from the query: whole, clamped to 1..2000, 400 when missing or not a number. */
-export function imageSize(value: string | null): number {
-  const size = Math.round(Number(value));
-  if (value === null || value.trim() === '' || !Number.isFinite(size)) {
-    return DEFAULT_IMAGE_SIZE;
-  }
-  return Math.min(MAX_IMAGE_SIZE, Math.max(1, size));
-}
-
-/**
- * The keys that decide the picture, from the first query key present: an image
- * key, an outside image URL, a user id, or two artist ids joined by a comma.
- * Each kind has its own prefix so a user id and an image key never share art.
- */
-export function placeholderKeys(query: URLSearchParams): string[] | null {
-  for (const kind of ['key', 'url', 'uid'] as const) {
-    const value = query.get(kind);
-    if (value) {
-      return [`${kind}:${value}`];
-    }
-  }
-  const artists = (query.get('aids') ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id.length > 0)
-    .slice(0, 2);
-  return artists.length > 0 ? artists.map((id) => `aid:${id}`) : null;
-}
-
-export interface StoredPicture {
-  contentType: string;
-  bytes: Buffer;
-}
-
-/** Where uploaded pictures come from: by image key, and a player's own by user id. */
-export interface PictureStore {
-  picture(key: string): StoredPicture | null;
-  pictureOfUser(userId: string): StoredPicture | null;
-}
-
-function uploadedPicture(store: PictureStore, query: URLSearchParams): StoredPicture | null {
-  const key = query.get('key');
-  if (key) {
-    return store.picture(key);
-  }
-  const uid = query.get('uid');
-  return !query.get('url') && uid ? store.pictureOfUser(uid) : null;
-}
-
-/**
- * GET /img (and /img/): the level sticker for `insta_sticker_level`; an uploaded picture when the key (or the user id) names one, as its
- * bytes were stored (there is no decoder here to scale them); drawn placeholder
- * art for any other picture. Nothing is fetched from outside.
- */
-export function createImageRoute(store: PictureStore) {
+/** GET /img (and /img/ for the level sticker): the image service's answer as it stands. */
+export function createImageRoute(images: ImageService) {
   return async (req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> => {
-    const headOnly = req.method === 'HEAD';
-    if (query.has('insta_sticker_level')) {
-      const level = levelNumber(query.get('insta_sticker_level'), MAX_LEVEL);
-      if (level === null) {
-        sendError(res, 404, 'No sticker for this level.');
-        return;
-      }
-      const sticker = await encodePng(drawPlaceholder([`level:${level}`], STICKER_SIZE, STICKER_SIZE));
-      sendBuffer(res, 200, sticker, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
+    const answer = await images.answer(query, req.headers['if-none-match']);
+    const headers = {
+      'Content-Type': answer.contentType,
+      'X-Content-Type-Options': 'nosniff',
+      ...(answer.etag ? { ETag: answer.etag } : {}),
+      ...(answer.cacheControl ? { 'Cache-Control': answer.cacheControl } : {}),
+    };
+    if (answer.status === 304) {
+      res.writeHead(304, headers);
+      res.end();
       return;
     }
-    const uploaded = uploadedPicture(store, query);
-    if (uploaded !== null) {
-      sendBuffer(
-        res,
-        200,
-        uploaded.bytes,
-        { 'Content-Type': uploaded.contentType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
-        headOnly,
-      );
-      return;
-    }
-    const keys = placeholderKeys(query);
-    if (keys === null) {
-      sendError(res, 400, 'Give one of key, url, uid or aids.');
-      return;
-    }
-    const png = await encodePng(drawPlaceholder(keys, imageSize(query.get('w')), imageSize(query.get('h'))));
-    sendBuffer(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, headOnly);
+    sendBuffer(res, answer.status, answer.body, headers, req.method === 'HEAD');
   };
 }

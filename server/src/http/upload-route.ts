@@ -43,7 +43,7 @@ export function createUploadRoute(uploads: UploadService, log: Logger) {
       sendXmlError(res, 400, 'MalformedPOSTRequest', 'The body is not well-formed multipart/form-data.');
       return;
     }
-    const refusal = uploads.receive(parts);
+    const refusal = await uploads.receive(parts);
     if (refusal !== null) {
       sendXmlError(res, refusal.status, refusal.code, refusal.message);
       return;
