@@ -4,8 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright';
 import { createServer, type VeskaraServer } from '../server/src/app';
 import { normalizeOperationText } from '../server/src/graphql/normalize';
-import { drawPlaceholder } from '../server/src/media/placeholder-art';
-import { encodePng } from '../server/src/media/png';
+import { ImageService } from '../server/src/media/image-service';
 import { previewWav } from '../server/src/media/preview-audio';
 import { DAILY_VESK_SETS, FINISH_VESK_SET } from '../src/app/vesk-sets/vesk-set-operations';
 import { E2E_DIR, ensureE2eBuild, ensureProductionBuild, initialJavaScript, PRODUCTION_DIR } from './builds';
@@ -176,7 +175,15 @@ async function main(): Promise<void> {
   ensureE2eBuild();
 
   const results: Result[] = [];
-  results.push(await measure('placeholder PNG 400x400', 50, (run) => encodePng(drawPlaceholder([`key:bench-${run}`], 400, 400))));
+  // No cache and no uploads: each run draws and encodes anew.
+  const images = new ImageService({ picture: () => null, imageKeyOfUser: () => null }, 0);
+  for (const size of [400, 800]) {
+    results.push(
+      await measure(`placeholder PNG ${size}x${size}`, 50, (run) =>
+        images.answer(new URLSearchParams(`key=bench-${run}&w=${size}&h=${size}`)),
+      ),
+    );
+  }
   results.push(await measure('preview WAV', 50, (run) => previewWav(`bench-song-${run}`)));
   results.push(
     await measure('normalize operation text', 2000, () =>

@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { CHART_PAGE_SIZE } from '../server/src/charts/chart-service';
 import { expect, test } from './fixtures';
-import { FIRST_ARTIST_SET_ID, appGql, finishArtistSets, finishLeft, newPlayer, openTab, shot, startOnboarded } from './helpers';
+import {
+  FIRST_ARTIST_SET_ID,
+  appGql,
+  expectPicturesLoaded,
+  finishArtistSets,
+  finishLeft,
+  newPlayer,
+  openTab,
+  shot,
+  startOnboarded,
+} from './helpers';
 
 interface VxWindow {
   vx: {
@@ -144,7 +154,9 @@ test.describe('the charts tab', () => {
     await expect(chartRows(page)).toHaveCount(CHART_PAGE_SIZE);
     expectShownInOrder(await shownRows(page, '.subtitle-2'), artists.slice(0, CHART_PAGE_SIZE));
     await expect(chartRows(page).first().locator('.subtitle-2')).toHaveText(`${artists[0].points_total} Punkte`);
-    await expect(chartRows(page).first().locator('img.cover-img')).toHaveAttribute('src', /\/img\?key=.+&w=400&h=400$/);
+    // The artist's picture address as the backend sends it, loaded.
+    await expect(chartRows(page).first().locator('img.cover-img')).toHaveAttribute('src', /^\/img\?key=artist-.+&w=800&h=800$/);
+    await expectPicturesLoaded(chartRows(page).first().locator('img.cover-img'), 1);
     await shot(page, testInfo, 'charts-artists-de');
     await scrollToEnd(page, artists.length);
     expectShownInOrder(await shownRows(page, '.subtitle-2'), artists);

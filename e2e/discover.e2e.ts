@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { GENRE_TITLES, SEED_ARTISTS } from '../server/src/seed/seed-names';
 import { VOTE_POINTS } from '../server/src/sets/set-rules';
 import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
+import { expectPicturesLoaded } from './helpers';
 
 interface FeedSet {
   id: string;
@@ -160,7 +161,11 @@ test('search from the discover tab finds a seeded artist and a seeded player', a
   await expect(page.locator('app-home .top-bar .points')).toHaveCSS('opacity', '0');
 
   await field.fill('Kilo');
-  await expect(page.locator('app-home app-search .artist-hit .hit-name')).toContainText(['Kilo Verseau']);
+  const artistHits = page.locator('app-home app-search .artist-hit');
+  await expect(artistHits.locator('.hit-name')).toContainText(['Kilo Verseau']);
+  // Every artist hit shows its own picture, not the logo in its place.
+  await expectPicturesLoaded(artistHits.locator('img.picture'), await artistHits.count());
+  await expect(artistHits.locator('img.placeholder')).toHaveCount(0);
 
   await field.fill('mellowquokka');
   await expect(page.locator('app-home app-search .user-hit .hit-name')).toContainText(['mellowquokka']);

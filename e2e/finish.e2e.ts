@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   appGql,
   closeSetPage,
+  expectPicturesLoaded,
   finishSlide,
   loadSet,
   openStaffPick,
@@ -19,6 +20,8 @@ interface VxWindow {
   vx: {
     storage: { loadPendingPointsSyncs(): Promise<{ vesk_set_id: string }[] | null> };
     user: { user: { id: string }; me(): Promise<unknown> };
+    vesk: { getVeskSetById(id: string): { subscribe(o: { next(v: LoadedSet | null): void; error(e: unknown): void }): unknown } };
+    veskSetManager: { openVeskSet(set: LoadedSet, onFinish?: unknown, onDismiss?: unknown, artist?: unknown, skip?: boolean, context?: string): Promise<void> };
   };
 }
 
@@ -32,6 +35,8 @@ const ME = 'query Me { me { id points_total } }';
 const ARTIST_POINTS = 'query ArtistPoints($id: ID) { artist(id: $id) { id points_total } }';
 const SET_ARTISTS = 'query SetArtists($id: ID!) { vesk_set(id: $id) { id type vesks { songs { artist { id } } } } }';
 const FINISH = 'mutation Finish($input: FinishVeskSetInput) { finishVeskSet(input: $input) }';
+const BATTLE_SET = 'query BattleOfTheWeek { feat_battle_vesk_set { id type vesks { songs { artist { id } } } } }';
+const TOP_FANS = 'query TopFans($ids: [ID!]!) { top_fans_by_artists(artist_ids: $ids) { artist_id user_id artist_user_points } }';
 
 async function backendPoints(page: Page): Promise<number> {
   return (await appGql<{ me: { points_total: number } }>(page, ME)).me.points_total ?? 0;
@@ -262,5 +267,69 @@ test.describe('finishing a set', () => {
     await expect(trophy).toBeVisible({ timeout: 5_000 });
     await expect(trophy.locator('.artist-name')).toHaveText(battles[0].songs[0].artist?.name ?? '');
     await expect(trophy.locator('.star[src="assets/images/star.svg"]')).toHaveCount(1);
+    await expectPicturesLoaded(trophy.locator('img.artist-img'), 1);
+  });
+
+  test("the battle of the week shows both artists' pictures on its start and finish screens, the top-fan toast its artist's", async ({
+    page,
+  }) => {
+    await startOnboarded(page);
+    const battle = (await appGql<{ feat_battle_vesk_set: SetArtists }>(page, BATTLE_SET)).feat_battle_vesk_set;
+    const fanOf = String(battle.vesks[0].songs[0].artist?.id);
+
+    // Earlier points for the first artist level with its third fan's: this set's vote then makes the player a top fan.
+    const fans = (await appGql<{ top_fans_by_artists: { artist_user_points: number }[] }>(page, TOP_FANS, { ids: [fanOf] }))
+      .top_fans_by_artists;
+    expect(fans).toHaveLength(3);
+    const needed = Math.floor(fans[2].artist_user_points / VOTE_POINTS);
+    let votes = 0;
+    if (needed > 0) {
+      await eachSeededSet(page, [battle.id], async (earlier) => {
+        if (earlier.type === 'artist') {
+          return false;
+        }
+        const sides: number[] = [];
+        let inSet = 0;
+        let lastFanBattle = -1;
+        for (const [k, vesk] of earlier.vesks.entries()) {
+          const side = vesk.songs.findIndex((song) => song.artist?.id === fanOf);
+          if (side === -1) {
+            sides.push(0);
+          } else if (votes + inSet < needed) {
+            sides.push(side);
+            inSet++;
+            lastFanBattle = k;
+          } else {
+            sides.push(1 - side);
+          }
+        }
+        if (lastFanBattle === -1) {
+          return false;
+        }
+        await finishEarlier(page, earlier, sides.slice(0, lastFanBattle + 1));
+        votes += inSet;
+        return votes >= needed;
+      });
+    }
+    expect(votes).toBe(needed);
+    await page.evaluate(() => (window as unknown as VxWindow).vx.user.me());
+
+    await page.evaluate(async (id) => {
+      const { vesk, veskSetManager } = (window as unknown as VxWindow).vx;
+      const veskSet = await new Promise<LoadedSet | null>((done, fail) => vesk.getVeskSetById(id).subscribe({ next: done, error: fail }));
+      await veskSetManager.openVeskSet(veskSet!, undefined, undefined, undefined, false, 'Discover');
+    }, battle.id);
+    const start = page.locator('app-vesk-set app-vesk-set-start');
+    await expect(start).toBeVisible();
+    await expectPicturesLoaded(start.locator('app-battle-summary-box img.artist-img'), 2);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await start.locator('.start-button').click();
+    await playBattles(page, battle.vesks.map(() => 0));
+
+    await expect(finishSlide(page)).toBeVisible({ timeout: 5_000 });
+    const toast = page.locator('app-toast-custom');
+    await expect(toast).toBeVisible({ timeout: 10_000 });
+    await expectPicturesLoaded(toast.locator('img.artist-img'), 1);
+    await expectPicturesLoaded(finishSlide(page).locator('app-battle-summary-box img.artist-img'), 2);
   });
 });

@@ -256,3 +256,14 @@ export async function shootScrolled(page: Page, section: Locator, name: string):
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
+
+/** Each of the `count` pictures has loaded (scrolled into view first, as lazy pictures load only there). */
+export async function expectPicturesLoaded(pictures: Locator, count: number): Promise<void> {
+  await expect(pictures).toHaveCount(count, { timeout: 10_000 });
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+  }
+}

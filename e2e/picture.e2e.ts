@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import de from '../public/assets/i18n/de.json';
 import { expect, test } from './fixtures';
 
@@ -20,6 +21,16 @@ interface Me {
 }
 
 const TEXTURE_PATH = '/upload/user-images/default/texture_1.jpg';
+
+/** The mean difference of two pictures of one size, per colour value (0 to 255). */
+function meanDifference(a: Buffer, b: Buffer): number {
+  expect(a.length).toBe(b.length);
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) {
+    sum += Math.abs(a[i] - b[i]);
+  }
+  return sum / a.length;
+}
 
 /** The player record as the backend holds it now, through the app's own client. */
 function loadMe(page: Page): Promise<Me | null> {
@@ -79,13 +90,18 @@ test('the picture slide uploads the default texture through the signed form in a
   await expect.poll(() => uploads).toEqual([204]);
   await expect.poll(async () => (await loadMe(page))?.image_key ?? null).toMatch(new RegExp(`^user-images/${playerId}/`));
 
-  // The image service now answers with the uploaded bytes, not with drawn placeholder art.
+  // The image service now answers with the uploaded picture in the asked size, not with drawn placeholder art.
   const texture = await page.request.get(TEXTURE_PATH);
   expect(texture.ok()).toBe(true);
   const picture = await page.request.get(`/img?uid=${encodeURIComponent(playerId)}&w=500&h=500`);
   expect(picture.status()).toBe(200);
   expect(picture.headers()['content-type']).toBe('image/jpeg');
-  expect(Buffer.compare(await picture.body(), await texture.body())).toBe(0);
+  const [served, uploaded] = await Promise.all([
+    sharp(await picture.body()).raw().toBuffer({ resolveWithObject: true }),
+    sharp(await texture.body()).resize(500, 500).raw().toBuffer({ resolveWithObject: true }),
+  ]);
+  expect(served.info).toMatchObject({ width: 500, height: 500 });
+  expect(meanDifference(served.data, uploaded.data)).toBeLessThan(8);
 
   await slide.locator('.continue-button').click();
   await expect(page.locator('app-onboarding-artist-selection .title')).toBeInViewport();

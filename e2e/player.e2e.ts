@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, test } from './fixtures';
 
 interface VxWindow {
@@ -58,8 +59,9 @@ test('a player picks a username and follows another player through the app', asy
 
 test('a profile picture goes through the signed upload and is served by its key', async ({ page, request }) => {
   await signedInApp(page);
-  // A tiny but real JPEG: start and end markers around one comment segment.
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x06, 0x76, 0x78, 0x6b, 0x61, 0xff, 0xd9]).toString('base64');
+  // A small real photo: 40 x 30, one colour.
+  const photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#1e90ff' } }).jpeg().toBuffer();
+  const jpeg = photo.toString('base64');
 
   const key = await page.evaluate(async (picture) => {
     const { user } = (window as unknown as VxWindow).vx;
@@ -72,5 +74,8 @@ test('a profile picture goes through the signed upload and is served by its key'
   const image = await request.get(`/img?key=${encodeURIComponent(key ?? '')}&w=100&h=100`);
   expect(image.status()).toBe(200);
   expect(image.headers()['content-type']).toBe('image/jpeg');
-  expect(Buffer.from(await image.body()).toString('base64')).toBe(jpeg);
+  // The upload, scaled and cropped to the size asked for: its colour, not drawn art.
+  const { data, info } = await sharp(await image.body()).raw().toBuffer({ resolveWithObject: true });
+  expect(info).toMatchObject({ width: 100, height: 100, channels: 3 });
+  expect([data[0], data[1], data[2]].map((value, i) => Math.abs(value - [0x1e, 0x90, 0xff][i]) < 12)).toEqual([true, true, true]);
 });

@@ -6,6 +6,7 @@ import {
   appGql,
   closeRewardPopups,
   closeSetPage,
+  expectPicturesLoaded,
   finishSlide,
   openStaffPick,
   openTab,
@@ -161,6 +162,7 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
       }
       await expect(shown.locator('.favs .section-title')).toHaveText(texts.PROFILE.TOP_ARTISTS_TITLE);
       await expect(shown.locator('app-artist-fav-tile')).toHaveCount(FAVOURITES);
+      await expectPicturesLoaded(shown.locator('app-artist-fav-tile img.thumb:not(.fallback)'), FAVOURITES);
       await page.waitForTimeout(600);
       await page.screenshot({ path: test.info().outputPath(`profile-${lang}.png`) });
       await shootScrolled(page, shown.locator('.stats').first(), `profile-${lang}-numbers.png`);

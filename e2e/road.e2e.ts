@@ -11,6 +11,7 @@ import {
   closeRewardPopups,
   closeSetPage,
   createSetAs,
+  expectPicturesLoaded,
   finishArtistSets,
   finishSlide,
   newPlayer,
@@ -421,6 +422,8 @@ async function createSet(page: Page, road: Road, me: string): Promise<void> {
   const id = answer.data!.createUserVeskSet.id;
   await expect(creator).toHaveCount(0);
   await expect(pictureStep).toHaveCount(0);
+  // Published without a picture of its own, the set shows its artists' picture in the share toast.
+  await expectPicturesLoaded(page.locator('app-toast-share-set img.set-img'), 1);
 
   const stored = (
     await appGql<{ vesk_set: { title: string; user_id: string; type: string; veskes: { songs: unknown[] }[] } }>(page, CREATED_SET, {

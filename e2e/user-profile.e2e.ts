@@ -3,7 +3,18 @@ import { mulberry32 } from '../server/src/prng';
 import { buildCatalogue } from '../server/src/seed/catalogue';
 import { SEED } from '../server/src/seed/seed';
 import { expect, test } from './fixtures';
-import { FIRST_ARTIST_SET_ID, type Player, appGql, backendGql, finishArtistSets, newPlayer, openTab, shot, startOnboarded } from './helpers';
+import {
+  FIRST_ARTIST_SET_ID,
+  type Player,
+  appGql,
+  backendGql,
+  expectPicturesLoaded,
+  finishArtistSets,
+  newPlayer,
+  openTab,
+  shot,
+  startOnboarded,
+} from './helpers';
 
 interface VxWindow {
   vx: {
@@ -226,6 +237,7 @@ test.describe("another player's profile", () => {
     const favourites = profilePage(page).locator('.favourites');
     await expect(favourites.locator('.section-title')).toHaveText('Current Favs');
     await expect(favourites.locator('app-artist-fav-tile')).toHaveCount(10);
+    await expectPicturesLoaded(favourites.locator('app-artist-fav-tile img.thumb:not(.fallback)'), 10);
     await favourites.locator('.all-top-artists').scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'user-profile-de-favourites');
     await favourites.locator('.all-top-artists').click();
@@ -235,6 +247,7 @@ test.describe("another player's profile", () => {
     await expect(topList.locator('.artist-row')).toHaveCount(10);
     await expect(topList.locator('.artist-row .name')).toHaveText(top.slice(0, 10).map((a) => a.name));
     await expect(topList.locator('.artist-row .points').first()).toHaveText(/^\d+ Punkte$/);
+    await expectPicturesLoaded(topList.locator('.artist-row .thumb:not(.fallback) img'), 10);
     await shot(page, testInfo, 'user-top-artists-de');
     await topList.locator('.load-more').click();
     await expect(topList.locator('.artist-row')).toHaveCount(Math.min(top.length, 20));

@@ -14,6 +14,7 @@ import { ImportService } from './imports/import-service';
 import { LibraryService } from './library/library-service';
 import { LinkService } from './links/link-service';
 import type { Logger } from './log';
+import { ImageService } from './media/image-service';
 import { MessageService } from './messages/message-service';
 import { MissionService } from './missions/mission-service';
 import { FinishService } from './sets/finish-service';
@@ -43,6 +44,7 @@ export interface Services {
   engagement: EngagementService;
   links: LinkService;
   uploads: UploadService;
+  images: ImageService;
   imports: ImportService;
   log: Logger;
   /** Where clients reach this server: the configured public origin, else the listening address; never a request's Host. */
@@ -87,6 +89,7 @@ export function createServices(db: Db, log: Logger, options: ServiceOptions = {}
     engagement: new EngagementService(db, clock),
     links: new LinkService(db, clock, uploadSettings.publicOrigin),
     uploads,
+    images: new ImageService(uploads),
     imports: new ImportService(db, clock, players),
     log,
     origin: () => uploadSettings.publicOrigin ?? options.listeningOrigin?.() ?? null,

@@ -117,7 +117,7 @@ describe('artists', () => {
     const target = artist(0);
     const part = target.name.slice(1, 5).toUpperCase();
     const hits = (await query(player, SEARCH, { term: part }))['artist_search'] as Array<Record<string, unknown>>;
-    expect(hits).toContainEqual({ name: target.name, image_key: expect.any(String), image_url: null, spotify_id: target.spotify_id });
+    expect(hits).toContainEqual({ name: target.name, image_key: expect.any(String), image_url: expect.stringMatching(/^\/img\?key=artist-[^&]+&w=800&h=800$/), spotify_id: target.spotify_id });
     expect(hits.every((h) => String(h['name']).toLowerCase().includes(part.toLowerCase()))).toBe(true);
     expect((await query(player, SEARCH, { term: '%' }))['artist_search']).toEqual([]);
     expect((await query(player, SEARCH, { term: '   ' }))['artist_search']).toEqual([]);

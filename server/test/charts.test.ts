@@ -92,7 +92,7 @@ describe('charts and search', () => {
     expect(await search('xwo_t')).toEqual({ artists: [], users: [{ id: named.id, image_key: null, username: 'Zyxwo_Tester' }] });
     expect(await search('o_T')).toMatchObject({ users: [{ id: named.id }] });
     expect(await search(artist.name)).toEqual({
-      artists: [{ name: artist.name, image_key: expect.any(String), image_url: null, spotify_id: artist.spotify_id }],
+      artists: [{ name: artist.name, image_key: expect.any(String), image_url: expect.stringMatching(/^\/img\?key=artist-[^&]+&w=800&h=800$/), spotify_id: artist.spotify_id }],
       users: [],
     });
   });

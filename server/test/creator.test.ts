@@ -60,8 +60,8 @@ describe('the set creator', () => {
       .prepare('SELECT s.image_key AS song, a.image_key AS artist FROM songs s JOIN artists a ON a.id = s.artist_id WHERE s.spotify_id = ?')
       .get(top[0].spotify_id) as { song: string; artist: string };
     expect([top[0].image_url, top[0].artist.image_url]).toEqual([
-      `/img?key=${encodeURIComponent(keys.song)}`,
-      `/img?key=${encodeURIComponent(keys.artist)}`,
+      `/img?key=${encodeURIComponent(keys.song)}&w=800&h=800`,
+      `/img?key=${encodeURIComponent(keys.artist)}&w=800&h=800`,
     ]);
 
     const artist = db().prepare('SELECT id, spotify_id, genre FROM artists ORDER BY id LIMIT 1').get() as {
@@ -108,13 +108,17 @@ describe('the set creator', () => {
     const input = { title: '  Best "summer" <tune>? ', veskes: battles(3).map((b, i) => (i === 0 ? { ...b, question: 'Which?' } : b)) };
     const { body } = await create(creator, input);
     const created = body.data?.['createUserVeskSet'] as { id: string };
+    // Without a picture of its own, the set shows its first battle's two artists, as the creator did.
+    const firstArtists = input.veskes[0].songs.map(
+      (song) => db().prepare('SELECT artist_id FROM songs WHERE spotify_id = ?').pluck().get(song.spotify_id) as string,
+    );
     expect(created).toEqual({
       id: expect.stringMatching(/^\d+$/),
       title: 'Best "summer" <tune>?',
       type: 'user',
       created: clock.now().toISOString(),
       image_key: null,
-      image_url: null,
+      image_url: `/img?aids=${firstArtists.join(',')}&w=1200&h=900`,
       user_id: creator.id,
     });
     const set = (await server.graphql(SET, { id: created.id }, follower.token)).body.data?.['vesk_set'];

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ACTIVE_POPUP_SETTING } from '../src/engagement/engagement-service';
 import { useTestServer } from './support/test-server';
-import { postUpload, UPLOAD_META_FIELDS, type UploadMeta } from './support/upload-form';
+import { jpegPicture, postUpload, UPLOAD_META_FIELDS, type UploadMeta } from './support/upload-form';
 
 const SUBSCRIBE = `mutation SubscribeToNewsletter($input: SubscribeToNewsletterInput!) { subscribeToNewsletter(input: $input) }`;
 const GLOBAL_VARS = 'query GlobalVars { global_vars { active_popup_id } }';
@@ -94,12 +95,13 @@ describe('newsletter, popups, share links and stored uploads', () => {
   it('serves a stored upload by its key to anyone, and 404 for a key not stored', async () => {
     const player = await server.createPlayer();
     const meta = (await server.graphql(IMAGE_START, undefined, player.token)).body.data?.['addUserImageStart'] as UploadMeta;
-    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    expect(await postUpload(meta, picture, 'profile.jpeg')).toBe(204);
+    expect(await postUpload(meta, await jpegPicture(30, 20), 'profile.jpeg')).toBe(204);
     const res = await fetch(`${server.url}/upload/${meta.key}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(picture);
+    const stored = db().prepare('SELECT bytes FROM uploads WHERE key = ?').pluck().get(meta.key) as Buffer;
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(stored);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 30, height: 20 });
     const missing = await fetch(`${server.url}/upload/${meta.key.replace(/[0-9a-f]{32}/, '0'.repeat(32))}`);
     expect(missing.status).toBe(404);
   });

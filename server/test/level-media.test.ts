@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PNG_SIGNATURE } from '../src/media/png';
+import sharp from 'sharp';
+import { STICKER_SIZE } from '../src/media/level-media';
 import { useTestServer } from './support/test-server';
 
 // The app builds these from image_base_url, which is /img in the dev environment.
@@ -50,7 +51,7 @@ describe('level video and sticker', () => {
     ]);
     expect(a.res.status).toBe(200);
     expect(a.res.headers.get('content-type')).toBe('image/png');
-    expect(a.bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(await sharp(a.bytes).metadata()).toMatchObject({ format: 'png', width: STICKER_SIZE, height: STICKER_SIZE });
     expect(again.bytes).toEqual(a.bytes);
     expect(b.bytes).not.toEqual(a.bytes);
   });

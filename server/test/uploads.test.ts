@@ -1,8 +1,11 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { amzDate, parseCredential, signingKey, signPolicy } from '../src/uploads/sigv4';
 import { MAX_UPLOAD_BYTES, UPLOAD_BUCKET } from '../src/uploads/upload-service';
+import { MAX_STORED_SIDE } from '../src/uploads/upload-picture';
 import { resolveUploadSettings, uploadSettingsFromEnv } from '../src/uploads/upload-settings';
 import { manualClock, useTestServer, type Player } from './support/test-server';
+import { jpegPicture, PICTURE } from './support/upload-form';
 
 const START = `mutation AddUserImageStart { addUserImageStart() {
   url policy signing_key amz_credential key amz_date amz_security_token } }`;
@@ -20,8 +23,24 @@ interface UploadMeta {
   amz_security_token: string;
 }
 
-/** A small file that starts like a JPEG. */
-const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('picture bytes')]);
+/**
+ * A decodable JPEG of exactly `size` bytes: a small picture padded with comment
+ * segments, which the stored copy leaves out.
+ */
+async function jpegOfSize(size: number): Promise<Buffer> {
+  const picture = await jpegPicture(16, 16);
+  const room = size - picture.length;
+  // A segment is its marker and a length that counts itself and the data: at most 65537 bytes.
+  const count = Math.ceil(room / 65537);
+  const segments = Array.from({ length: count }, (_, i) => {
+    const length = Math.floor(room / count) + (i < room % count ? 1 : 0);
+    const segment = Buffer.alloc(length, 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(length - 2, 2);
+    return segment;
+  });
+  return Buffer.concat([picture.subarray(0, 2), ...segments, picture.subarray(2)]);
+}
 
 /** The form fields in the order the app posts them; `change` replaces or adds fields. */
 function formFields(meta: UploadMeta, change: Record<string, string | null> = {}): Array<[string, string]> {
@@ -105,10 +124,14 @@ describe('picture upload', () => {
     expect(await post(meta.url, formFields(meta))).toEqual({ status: 204, text: '' });
     expect((await server.graphql(END, { key: meta.key }, player.token)).body).toEqual({ data: { addUserImageEnd: true } });
     expect(await imageKey(player)).toEqual({ image_key: meta.key });
-    for (const query of [`key=${encodeURIComponent(meta.key)}&w=100&h=100`, `uid=${player.id}&w=50&h=50`]) {
+    for (const [query, width, height] of [
+      [`key=${encodeURIComponent(meta.key)}&w=100&h=100`, 100, 100],
+      [`uid=${player.id}&w=50&h=20`, 50, 20],
+    ] as const) {
       const res = await fetch(`${server.url}/img?${query}`);
+      expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
-      expect(Buffer.from(await res.arrayBuffer()).equals(PICTURE)).toBe(true);
+      expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width, height });
     }
   });
 
@@ -121,10 +144,11 @@ describe('picture upload', () => {
     const player = await server.createPlayer();
     const meta = await start(player);
     expect((await post(meta.url, formFields(meta))).status).toBe(204);
-    const again = await post(meta.url, formFields(meta), Buffer.from([0xff, 0xd8, 0xff, 0x00]));
+    const stored = () => db().prepare('SELECT bytes FROM uploads WHERE key = ?').pluck().get(meta.key) as Buffer;
+    const first = stored();
+    const again = await post(meta.url, formFields(meta), await jpegPicture(10, 10, '#000000'));
     expect(again.status).toBe(403);
-    const stored = db().prepare('SELECT bytes FROM uploads WHERE key = ?').pluck().get(meta.key) as Buffer;
-    expect(stored.equals(PICTURE)).toBe(true);
+    expect(stored().equals(first)).toBe(true);
   });
 
   function flipLastHex(hex: string): string {
@@ -207,7 +231,66 @@ describe('picture upload', () => {
   it('accepts a file of exactly the limit', async () => {
     const player = await server.createPlayer();
     const meta = await start(player);
-    expect((await post(meta.url, formFields(meta), Buffer.alloc(MAX_UPLOAD_BYTES, 1))).status).toBe(204);
+    const file = await jpegOfSize(MAX_UPLOAD_BYTES);
+    expect(file.length).toBe(MAX_UPLOAD_BYTES);
+    expect((await post(meta.url, formFields(meta), file)).status).toBe(204);
+  });
+
+  it.each([
+    ['a text file', async () => Buffer.from('not a picture at all')],
+    ['a GIF', () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).gif().toBuffer()],
+    ['a WebP', () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).webp().toBuffer()],
+    ['an SVG', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>')],
+    ['a JPEG cut short', async () => (await jpegPicture(64, 64)).subarray(0, 200)],
+    ['a PNG signature before other bytes', async () => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 7)])],
+    ['a JPEG start before other bytes', async () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])],
+  ])('refuses %s and keeps the form good for a picture', async (_case, file) => {
+    const player = await server.createPlayer();
+    const meta = await start(player);
+    const answer = await post(meta.url, formFields(meta), await file());
+    expect(answer.status).toBe(400);
+    expect(answer.text).toMatch(/InvalidArgument.*not a JPEG or PNG/s);
+    expect(storedUploads(player)).toBe(0);
+    expect((await post(meta.url, formFields(meta))).status).toBe(204);
+  });
+
+  it('stores a picture upright and without its metadata', async () => {
+    const player = await server.createPlayer();
+    const meta = await start(player);
+    // 60 wide and 40 high as recorded, to be shown turned a quarter clockwise.
+    const camera = await sharp(await jpegPicture(60, 40))
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Copyright: 'secret-owner', ImageDescription: 'taken at home' } })
+      .jpeg()
+      .toBuffer();
+    const sent = await sharp(camera).metadata();
+    expect([sent.orientation, !!sent.exif, !!sent.icc]).toEqual([6, true, true]);
+    expect((await post(meta.url, formFields(meta), camera)).status).toBe(204);
+
+    const stored = db().prepare('SELECT bytes, content_type FROM uploads WHERE key = ?').get(meta.key) as { bytes: Buffer; content_type: string };
+    expect(stored.content_type).toBe('image/jpeg');
+    const kept = await sharp(stored.bytes).metadata();
+    expect(kept).toMatchObject({ format: 'jpeg', width: 40, height: 60 });
+    expect([kept.orientation, kept.exif, kept.icc, kept.xmp, kept.iptc, kept.comments]).toEqual(Array(6).fill(undefined));
+    expect(stored.bytes.includes('secret-owner')).toBe(false);
+  });
+
+  it('stores a PNG as a JPEG, and a large picture within the largest size served', async () => {
+    const player = await server.createPlayer();
+    const png = await start(player);
+    const transparent = await sharp({ create: { width: 20, height: 10, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer();
+    expect((await post(png.url, formFields(png), transparent)).status).toBe(204);
+    const large = await start(player);
+    expect((await post(large.url, formFields(large), await jpegPicture(3000, 1500))).status).toBe(204);
+
+    const bytesOf = (key: string) => db().prepare('SELECT bytes FROM uploads WHERE key = ?').pluck().get(key) as Buffer;
+    const { data, info } = await sharp(bytesOf(png.key)).raw().toBuffer({ resolveWithObject: true });
+    expect(info).toMatchObject({ width: 20, height: 10, channels: 3 });
+    // Transparency goes onto white, not black.
+    expect(Math.min(...data)).toBeGreaterThan(240);
+    expect(await sharp(bytesOf(large.key)).metadata()).toMatchObject({ format: 'jpeg', width: MAX_STORED_SIDE, height: MAX_STORED_SIDE / 2 });
   });
 
   it.each([

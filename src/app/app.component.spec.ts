@@ -887,7 +887,7 @@ describe('AppComponent view', () => {
     expect(root.querySelector('app-fireworks-layer')?.classList).toContain('hidden');
     expect(missions.handleAnimation).toHaveBeenCalledTimes(1);
 
-    award.displayArtistTrophy = { artist: { id: '7', name: 'Nova', image_url: 'https://img.test/7.jpg' }, stars: 2, votes_to_next: 70 };
+    award.displayArtistTrophy = { artist: { id: '7', name: 'Nova', image_url: '/img?key=artist-7&w=800&h=800' }, stars: 2, votes_to_next: 70 };
     missions.showAnim = true;
     fixture.detectChanges();
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { pictureByKey } from '../media/picture-address';
 
 /** The signed-in player's record as `me` answers it. */
 export interface UserRecord {
@@ -89,6 +90,7 @@ export function findUserRecord(db: Db, id: string, dailyCreationCount = 0): User
   }
   return {
     ...row,
+    image_url: row.image_url ?? pictureByKey(row.image_key),
     spotify_premium: row.spotify_premium === 1,
     apple_music_user: row.apple_music_user === 1,
     daily_creation_count: dailyCreationCount,

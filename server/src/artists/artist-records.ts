@@ -1,5 +1,6 @@
 import { songRecord, topSongOf, type SongRecord } from '../catalogue/song-records';
 import type { Db } from '../db/database';
+import { pictureByKey } from '../media/picture-address';
 import { localDay, type PlayerZone } from '../missions/local-day';
 import { SELECT_SET, type SetRecord, type SetRecords, type SetRow, type ViewerScope } from '../sets/set-records';
 import type { SocialService, TopFanRow } from '../social/social-service';
@@ -46,7 +47,7 @@ export interface ArtistRecord {
   id: string;
   name: string;
   image_key: string | null;
-  image_url: null;
+  image_url: string | null;
   spotify_id: string;
   km_orluk_code: string | null;
   points_total: number;
@@ -102,7 +103,7 @@ export class ArtistRecords {
       id: row.id,
       name: row.name,
       image_key: row.image_key,
-      image_url: null,
+      image_url: pictureByKey(row.image_key),
       spotify_id: row.spotify_id,
       km_orluk_code: row.km_orluk_code,
       points_total: row.points_total,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { pictureByKey } from '../media/picture-address';
 
 type Lazy<T> = () => T;
 
@@ -8,14 +9,14 @@ export interface ArtistRef {
   name: string;
   spotify_id: string;
   image_key: string | null;
-  image_url: null;
+  image_url: string | null;
   is_following: Lazy<boolean>;
   artist_user_entry: Lazy<{ artist_user_points: number; artist_user_votes: number }>;
 }
 
 export interface SongRecord {
   name: string;
-  image_url: null;
+  image_url: string | null;
   image_key: string | null;
   spotify_preview_url: string;
   spotify_id: string;
@@ -62,7 +63,7 @@ export function artistRef(db: Db, id: string | null, viewerId: string): ArtistRe
   }
   return {
     ...row,
-    image_url: null,
+    image_url: pictureByKey(row.image_key),
     is_following: () =>
       db.prepare('SELECT 1 FROM artist_follows WHERE user_id = ? AND artist_id = ?').get(viewerId, row.id) !== undefined,
     artist_user_entry: () => {
@@ -84,7 +85,7 @@ export function inLibrary(db: Db, userId: string, songId: string): boolean {
 export function songRecord(db: Db, row: SongRow, viewerId: string, votes: number | null = null): SongRecord {
   return {
     name: row.name,
-    image_url: null,
+    image_url: pictureByKey(row.image_key),
     image_key: row.image_key,
     // Same origin as the app: the dev environment's addresses are paths too.
     spotify_preview_url: row.preview_path,

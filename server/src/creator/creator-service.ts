@@ -5,14 +5,13 @@ import {
   SONG_COLUMNS,
   SONG_VOTES_SQL,
   songRecord,
-  type ArtistRef,
   type SongRecord,
   type SongRow,
 } from '../catalogue/song-records';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
-import { IMAGE_PATH } from '../http/image-route';
 import { localDay, type PlayerZone } from '../missions/local-day';
+import { setPictureUrl } from '../sets/set-picture';
 import { insertSet, type NewBattle } from '../sets/set-store';
 import type { UploadService } from '../uploads/upload-service';
 import { writeSetCreationMessages } from './creation-messages';
@@ -34,20 +33,6 @@ export const SET_NOT_FOUND = 'Set not found.';
 export const NOT_YOUR_SET = 'You can delete only your own sets.';
 export const NO_SET_PICTURE = 'No finished set picture upload with this key.';
 
-/**
- * A song of the creator's lists. Those lists carry no image key, so the pictures travel as
- * addresses of this server's image service, on the app's origin like the preview audio.
- */
-export interface CreatorSong extends Omit<SongRecord, 'image_url' | 'artist'> {
-  image_url: string | null;
-  artist: (Omit<ArtistRef, 'image_url'> & { image_url: string | null }) | null;
-}
-
-/** The image service's address of a stored picture key. */
-export function pictureUrl(key: string | null): string | null {
-  return key ? `${IMAGE_PATH}?key=${encodeURIComponent(key)}` : null;
-}
-
 export interface CreateSetInput {
   title?: string | null;
   veskes?: ReadonlyArray<{
@@ -63,7 +48,7 @@ export interface CreatedSet {
   type: 'user';
   created: string;
   image_key: string | null;
-  image_url: null;
+  image_url: string | null;
   user_id: string;
 }
 
@@ -76,7 +61,7 @@ export class CreatorService {
   ) {}
 
   /** The catalogue's songs with the most votes. */
-  topSongs(viewerId: string): CreatorSong[] {
+  topSongs(viewerId: string): SongRecord[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s ORDER BY ${SONG_VOTES_SQL} DESC, s.id LIMIT ?`,
       [TOP_SONGS_COUNT],
@@ -85,7 +70,7 @@ export class CreatorService {
   }
 
   /** The songs of the artist with this Spotify id, in track order; none for an unknown artist. */
-  songsByArtist(viewerId: string, artistSpotifyId: string | null | undefined): CreatorSong[] {
+  songsByArtist(viewerId: string, artistSpotifyId: string | null | undefined): SongRecord[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s JOIN artists a ON a.id = s.artist_id
        WHERE a.spotify_id = ? ORDER BY s.track_number, s.id`,
@@ -95,7 +80,7 @@ export class CreatorService {
   }
 
   /** Songs of other artists of the same genre, most voted first. */
-  recommended(viewerId: string, songSpotifyId: string | null | undefined): CreatorSong[] {
+  recommended(viewerId: string, songSpotifyId: string | null | undefined): SongRecord[] {
     return this.songs(
       `SELECT ${SONG_COLUMNS} FROM songs s JOIN artists a ON a.id = s.artist_id
        JOIN songs seed ON seed.spotify_id = ? JOIN artists sa ON sa.id = seed.artist_id
@@ -107,7 +92,7 @@ export class CreatorService {
   }
 
   /** Songs whose name holds the term, of one artist when its Spotify id is given. */
-  search(viewerId: string, term: string | null | undefined, artistSpotifyId: string | null | undefined): CreatorSong[] {
+  search(viewerId: string, term: string | null | undefined, artistSpotifyId: string | null | undefined): SongRecord[] {
     const text = typeof term === 'string' ? term.trim() : '';
     if (text.length > MAX_SONG_TERM_LENGTH) {
       throw new ClientError(`Search for at most ${MAX_SONG_TERM_LENGTH} characters.`);
@@ -171,7 +156,8 @@ export class CreatorService {
         .prepare('INSERT INTO user_set_creations (user_id, set_id, day, created) VALUES (?, ?, ?, ?)')
         .run(userId, id, day, created);
       writeSetCreationMessages(this.db, { id, title, user_id: userId }, created);
-      return { id, title, type: 'user', created, image_key: imageKey, image_url: null, user_id: userId };
+      const imageUrl = setPictureUrl(this.db, { id, image_key: imageKey, image_url: null });
+      return { id, title, type: 'user', created, image_key: imageKey, image_url: imageUrl, user_id: userId };
     })();
   }
 
@@ -248,17 +234,10 @@ export class CreatorService {
     }
   }
 
-  private songs(sql: string, params: unknown[], viewerId: string): CreatorSong[] {
+  private songs(sql: string, params: unknown[], viewerId: string): SongRecord[] {
     return this.db
       .prepare<unknown[], SongRow>(sql)
       .all(...params)
-      .map((row) => {
-        const song = songRecord(this.db, row, viewerId);
-        return {
-          ...song,
-          image_url: pictureUrl(song.image_key),
-          artist: song.artist && { ...song.artist, image_url: pictureUrl(song.artist.image_key) },
-        };
-      });
+      .map((row) => songRecord(this.db, row, viewerId));
   }
 }

@@ -49,7 +49,7 @@ export async function registerRoutes(app: FastifyInstance, settings: RouteSettin
   await app.register(uploadRoute, { uploads: services.uploads, log: services.log });
   await app.register(streamingAuthorizeRoute, { services });
 
-  const images = createImageRoute(services.uploads);
+  const images = createImageRoute(services.images);
   app.get(IMAGE_PATH, images);
   app.get(`${IMAGE_PATH}/`, images);
   app.get(LEVEL_VIDEO_PATH, createLevelVideoRoute());

@@ -74,7 +74,7 @@ export async function uploadRoute(app: FastifyInstance, { uploads, log }: Upload
     if (parts === 'truncated') {
       return sendXmlError(reply, 400, 'InvalidArgument', 'A form field is longer than allowed.');
     }
-    const refusal = uploads.receive(parts);
+    const refusal = await uploads.receive(parts);
     if (refusal !== null) {
       return sendXmlError(reply, refusal.status, refusal.code, refusal.message);
     }

@@ -1,5 +1,11 @@
 import { hashText, mulberry32, type Random } from '../prng';
-import type { RgbImage } from './png';
+
+/** An 8-bit RGB picture, rows top to bottom, three bytes a pixel. */
+export interface RgbImage {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
 
 type Rgb = [number, number, number];
 

@@ -1,6 +1,8 @@
 import { artistRef, findSong, songRecord, type ArtistRef, type SongRecord } from '../catalogue/song-records';
 import type { Db } from '../db/database';
+import { pictureByKey } from '../media/picture-address';
 import { addDays } from '../missions/local-day';
+import { setPictureUrl } from './set-picture';
 import { countsDayPoints } from './set-rules';
 
 /** Who asks and when: sets are answered for this player, country and local day. */
@@ -90,8 +92,16 @@ export interface DayPoints {
 /** The parts of a set record that need further lookups are resolved only when selected. */
 export type SetRecord = Omit<
   SetRow,
-  'country_code' | 'genre' | 'featured_artist_id' | 'battle_artist_1_id' | 'battle_artist_2_id' | 'sample_artist_id' | 'run_start'
+  | 'country_code'
+  | 'genre'
+  | 'featured_artist_id'
+  | 'battle_artist_1_id'
+  | 'battle_artist_2_id'
+  | 'sample_artist_id'
+  | 'run_start'
+  | 'image_url'
 > & {
+  image_url: Lazy<string | null>;
   special_event: string;
   user_vote_indexes: Lazy<string>;
   comment_count: Lazy<number>;
@@ -133,7 +143,7 @@ export class SetRecords {
       artist_id: row.artist_id,
       artist_id_seed: row.artist_id_seed,
       image_key: row.image_key,
-      image_url: row.image_url,
+      image_url: () => setPictureUrl(this.db, row),
       intro_text: row.intro_text,
       finish_text: row.finish_text,
       finish_web_link: row.finish_web_link,
@@ -187,7 +197,7 @@ export class SetRecords {
           artist_id: artist.id,
           artist_spotify_id: artist.spotify_id,
           image_key: artist.image_key,
-          image_url: null,
+          image_url: pictureByKey(artist.image_key),
           score: (map() ?? []).reduce((sum, d) => sum + d.side0, 0),
           spotify_playlist_id: null,
         };

@@ -4,6 +4,7 @@ import { afterCursorRow } from '../db/time-pages';
 import { ClientError } from '../errors';
 import { USER_NOT_FOUND } from '../accounts/account-service';
 import { FOLLOWER_COUNT_SQL, RANK_LOCAL_SQL } from '../accounts/user-record';
+import { pictureByKey } from '../media/picture-address';
 import { SONG_COLUMNS, songRecord, type SongRecord, type SongRow } from '../catalogue/song-records';
 import { markFollowMessages, writeFollowMessage } from './follow-messages';
 
@@ -195,7 +196,7 @@ export class SocialService {
       .all(viewerId, uid, lastPoints, lastPoints, lastPoints, lastId, limit);
     return rows.map((row) => ({
       ...row,
-      image_url: null,
+      image_url: pictureByKey(row.image_key),
       is_following: row.is_following === 1,
       top_fans: () => this.topFans(row.id),
     }));
@@ -211,7 +212,8 @@ export class SocialService {
          ORDER BY p.points DESC, u.created, u.id
          LIMIT ?`,
       )
-      .all(artistId, TOP_FANS_COUNT);
+      .all(artistId, TOP_FANS_COUNT)
+      .map((fan) => ({ ...fan, image_url: fan.image_url ?? pictureByKey(fan.image_key) }));
   }
 
   /** The top fans of each artist asked for, in one flat list, each artist once and in the order asked. */

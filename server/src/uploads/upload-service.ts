@@ -3,6 +3,7 @@ import { hashToken } from '../accounts/credentials';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
+import { storedPicture } from './upload-picture';
 import { amzDate, credentialScope, parseCredential, signPolicy, SIGV4_ALGORITHM } from './sigv4';
 import type { UploadSettings } from './upload-settings';
 
@@ -141,8 +142,8 @@ export class UploadService {
     };
   }
 
-  /** Checks a posted form against its signature, policy and issued form, then stores the file. */
-  receive(parts: readonly FormPart[]): UploadRefusal | null {
+  /** Checks a posted form against its signature, policy and issued form, then stores the picture anew. */
+  async receive(parts: readonly FormPart[]): Promise<UploadRefusal | null> {
     const fields = new Map<string, string>();
     let file: Buffer | null = null;
     for (const part of parts) {
@@ -192,7 +193,11 @@ export class UploadService {
     if (refusal !== null) {
       return refusal;
     }
-    return this.store(fields, file, now);
+    const picture = await storedPicture(file);
+    if (picture === null) {
+      return refuse(400, 'InvalidArgument', 'The file is not a JPEG or PNG picture.');
+    }
+    return this.store(fields, picture, now);
   }
 
   private checkConditions(
@@ -306,12 +311,12 @@ export class UploadService {
     return row ? { contentType: row.content_type, bytes: row.bytes } : null;
   }
 
-  /** The stored picture a player has set as theirs, if any. */
-  pictureOfUser(userId: string): { contentType: string; bytes: Buffer } | null {
+  /** The key of the picture a player has set as theirs, if any. */
+  imageKeyOfUser(userId: string): string | null {
     const key = this.db
       .prepare<[string], string | null>('SELECT image_key FROM users WHERE id = ?')
       .pluck()
       .get(userId);
-    return typeof key === 'string' ? this.picture(key) : null;
+    return typeof key === 'string' ? key : null;
   }
 }

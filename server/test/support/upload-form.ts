@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** A signed upload form as the start mutations answer it. */
 export interface UploadMeta {
   url: string;
@@ -11,8 +13,13 @@ export interface UploadMeta {
 
 export const UPLOAD_META_FIELDS = 'url policy signing_key amz_credential key amz_date amz_security_token';
 
-/** A small file that starts like a JPEG. */
-export const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('picture bytes')]);
+/** A JPEG of one colour, as a camera would send it (without metadata). */
+export function jpegPicture(width: number, height: number, colour = '#c04a2f'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
+}
+
+/** A small picture to upload. */
+export const PICTURE = await jpegPicture(48, 32);
 
 /** Posts the form with the fields in the app's order, as the browser does; answers the status. */
 export async function postUpload(meta: UploadMeta, file: Buffer = PICTURE, name = 'veskset.jpeg'): Promise<number> {

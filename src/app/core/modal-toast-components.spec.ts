@@ -55,7 +55,7 @@ describe('modalToastComponents', () => {
     const navRequests = vi.fn();
     service.toastActionNav$.subscribe(navRequests);
 
-    service.queueToast({ type: service.TYPE_TOP_FAN, duration: 6000, artist: { id: '3', name: 'Mira Vale', image_url: 'https://pics.test/mira.jpg' } });
+    service.queueToast({ type: service.TYPE_TOP_FAN, duration: 6000, artist: { id: '3', name: 'Mira Vale', image_url: '/img?key=artist-3&w=800&h=800' } });
     await waitFor(() => presented('top-fan-toast')?.querySelector('app-toast-custom .artist-name') != null);
     const modal = presented('top-fan-toast') as HTMLIonModalElement;
     expect(modal.querySelector('.artist-name')?.textContent?.trim()).toBe('Mira Vale');

@@ -86,7 +86,7 @@ describe('AwardService', () => {
   });
 
   function artist(name: string | null = 'Nova'): Artist {
-    return { id: '7', name, image_url: 'https://pics.test/nova.jpg' };
+    return { id: '7', name, image_url: '/img?key=artist-7&w=800&h=800' };
   }
 
   function videoUrl(level: number): string {

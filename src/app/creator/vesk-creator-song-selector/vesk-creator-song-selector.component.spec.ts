@@ -60,11 +60,12 @@ class FakeCreatorService {
 }
 
 const IMG = 'http://img.test/i';
-const NOVA: Artist = { id: 'a-nova', name: 'Nova', spotify_id: 'sp-nova', image_url: 'https://cdn.test/nova.jpg' };
+const NOVA: Artist = { id: 'a-nova', name: 'Nova', spotify_id: 'sp-nova', image_url: '/img?key=artist-a-nova&w=800&h=800' };
 const LUMEN: Artist = { id: 'a-lumen', name: 'Lumen', spotify_id: 'sp-lumen' };
 
 function song(id: string, artist: Artist = NOVA, extra: Partial<VeskSong> = {}): VeskSong {
-  return { name: 'Song ' + id, spotify_id: id, spotify_preview_url: 'http://audio.test/' + id, artist, ...extra };
+  const image_url = '/img?key=song-' + id + '&w=800&h=800';
+  return { name: 'Song ' + id, image_url, spotify_id: id, spotify_preview_url: '/audio/' + id + '.wav', artist, ...extra };
 }
 
 function libraryRow(id: string, artist: { id?: string; name: string }): PlaylistSong {
@@ -290,9 +291,7 @@ describe('VeskCreatorSongSelectorComponent', () => {
       expect(all('.artist-hit .artist-name').map(text)).toEqual(['Nova', 'Lumen']);
       // Logo until the picture has loaded.
       expect(one('.artist-hit .placeholder')).not.toBeNull();
-      expect(one('.artist-hit .picture')!.getAttribute('src')).toBe(
-        IMG + '?url=' + encodeURIComponent('https://cdn.test/nova.jpg') + '&w=400&h=400',
-      );
+      expect(one('.artist-hit .picture')!.getAttribute('src')).toBe('/img?key=artist-a-nova&w=800&h=800');
     });
 
     it('searches the same term again after the field was emptied', () => {

@@ -46,7 +46,7 @@ class FakeModal {
 const ANN = { id: 'a1', name: 'Ann', spotify_id: 'sp-a1' };
 const BO = { id: 'a2', name: 'Bo', spotify_id: 'sp-a2' };
 const CY = { id: 'a3', name: 'Cy', spotify_id: 'sp-a3' };
-const song = (id: string, artist = ANN): VeskSong => ({ spotify_id: id, name: 'Song ' + id, image_url: 'https://cdn/' + id, artist });
+const song = (id: string, artist = ANN): VeskSong => ({ spotify_id: id, name: 'Song ' + id, image_url: '/img?key=song-' + id + '&w=800&h=800', artist });
 const CREATED: VeskSet = { id: '900000000001', title: 'Who wins?', type: 'user' as VeskSet['type'], created: '2025-06-15T10:00:00Z', user_id: 'me' };
 
 describe('VeskCreatorComponent', () => {

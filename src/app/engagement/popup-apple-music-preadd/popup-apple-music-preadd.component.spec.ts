@@ -18,7 +18,7 @@ const ARTIST: Artist = {
   apple_music_preadd: {
     apple_music_id: 'am-1',
     name: 'Night Drive',
-    image_url: 'https://covers.example/1.jpg',
+    image_url: '/img?key=preadd-am-1',
     release_date: '2025-07-04',
   },
 };
@@ -41,7 +41,7 @@ describe('PopupAppleMusicPreAddComponent', () => {
         provideIonicAngular(),
         provideTranslateService({ lang: 'en' }),
         { provide: ModalController, useValue: modalController },
-        { provide: UtilityService, useValue: { urlByImgUrl: (url: string) => '/img?url=' + url } },
+        { provide: UtilityService, useValue: { urlByImgUrl: (url: string, w: number, h: number) => url + '|' + w + 'x' + h } },
         { provide: TrackingService, useValue: { trackEvent } },
         { provide: DeeplinkService, useValue: { handleLink } },
         { provide: LoadingSpinnerService, useValue: { showSpinner } },
@@ -64,7 +64,7 @@ describe('PopupAppleMusicPreAddComponent', () => {
   it('records its opening and shows the cover, the title and the release text', () => {
     const element = render();
     expect(trackEvent).toHaveBeenCalledWith('AM PreAdd Popup Opened');
-    expect(element.querySelector('img.cover')?.getAttribute('src')).toBe('/img?url=https://covers.example/1.jpg');
+    expect(element.querySelector('img.cover')?.getAttribute('src')).toBe('/img?key=preadd-am-1|600x600');
     expect(element.querySelector('.title')?.textContent?.trim()).toBe('NEW RELEASE');
     expect(element.querySelector('.description')?.textContent).toBe(
       'The new record by Lina will be released on 4. July. Vesk through the new songs right now!',

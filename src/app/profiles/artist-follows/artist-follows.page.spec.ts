@@ -27,7 +27,8 @@ class ArtistProfileStub {}
 const artist = (id: string, fields: Partial<Artist> = {}): Artist => ({
   id,
   name: 'Artist ' + id,
-  image_key: 'artists/' + id + '.jpg',
+  image_key: 'artist-' + id,
+  image_url: '/img?key=artist-' + id + '&w=800&h=800',
   ...fields,
 });
 
@@ -97,14 +98,15 @@ describe('ArtistFollowsPage', () => {
     expect(trackEvent).toHaveBeenCalledWith('Viewed Followed Artists Page');
     expect(graphql.sent(ops.ARTISTS_FOLLOWED)).toHaveLength(1);
 
-    await answerLoad({ data: { artists_followed: [artist('7'), artist('3', { image_url: 'https://pics.test/3.jpg' })] } });
+    await answerLoad({ data: { artists_followed: [artist('7'), artist('3', { image_url: null })] } });
 
     expect(q('.page-title')?.textContent).toBe('NOW FOLLOWING');
     expect(rowTitles()).toEqual(['Artist 7', 'Artist 3']);
     const covers = Array.from(el().querySelectorAll('app-list-artist-song-item img.cover-img')).map((img) =>
       img.getAttribute('src'),
     );
-    expect(covers).toEqual(['/img?key=artists/7.jpg&w=400&h=400', '/img?url=https%3A%2F%2Fpics.test%2F3.jpg&w=400&h=400']);
+    // The backend's address as it stands; without one, the picture by key.
+    expect(covers).toEqual(['/img?key=artist-7&w=800&h=800', '/img?key=artist-3&w=400&h=400']);
     expect(el().querySelector('app-list-artist-song-item .play-button')).toBeNull();
     expect(editToggle()?.textContent?.trim()).toBe('Edit');
     expect(q('.empty')).toBeNull();

@@ -691,7 +691,7 @@ describe('ArtistProfilePage', () => {
     const preAdd: AppleMusicPreAdd = {
       apple_music_id: 'am1',
       name: 'Night Swim',
-      image_url: 'https://covers.test/night.jpg',
+      image_url: '/img?key=preadd-am1',
       release_date: '2024-07-05',
     };
 

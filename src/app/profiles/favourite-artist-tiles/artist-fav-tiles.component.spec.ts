@@ -15,7 +15,7 @@ import { ArtistFavTilesComponent } from './artist-fav-tiles.component';
 class BlankPage {}
 
 const artists = (count: number): Artist[] =>
-  Array.from({ length: count }, (_, i) => ({ id: 'a' + (i + 1), name: 'Artist ' + (i + 1), image_url: 'https://pics.test/' + (i + 1) + '.jpg' }));
+  Array.from({ length: count }, (_, i) => ({ id: 'a' + (i + 1), name: 'Artist ' + (i + 1), image_url: '/img?key=artist-a' + (i + 1) + '&w=800&h=800' }));
 
 describe('ArtistFavTilesComponent', () => {
   let fixture: ComponentFixture<ArtistFavTilesComponent>;
@@ -85,13 +85,13 @@ describe('ArtistFavTilesComponent', () => {
   });
 
   describe('pictures', () => {
-    it('takes the outside picture through the image service, and the app logo without one even when a key is there', () => {
+    it("takes the image service's picture as it stands, and the app logo without one even when a key is there", () => {
       const list = artists(10);
       list[1] = { ...list[1], image_url: null, image_key: 'artists/2.jpg' };
       const root = create(list);
       const thumbs = [...root.querySelectorAll('.thumb')].map((img) => img.getAttribute('src'));
 
-      expect(thumbs[0]).toBe('https://img.test?url=' + encodeURIComponent('https://pics.test/1.jpg') + '&w=400&h=400');
+      expect(thumbs[0]).toBe('/img?key=artist-a1&w=800&h=800');
       expect(thumbs[1]).toBe(FALLBACK_THUMB);
     });
   });

@@ -41,7 +41,7 @@ const me = (fields: Partial<User> = {}): User => ({
 const sets = (count: number, owner = 'me'): VeskSet[] =>
   Array.from({ length: count }, (_, i) => ({ id: owner + '-s' + i, title: 'Set ' + i, user_id: owner, type: 'user' }) as VeskSet);
 const artists = (count: number): Artist[] =>
-  Array.from({ length: count }, (_, i) => ({ id: 'a' + i, name: 'Artist ' + i, image_url: 'https://pics.test/' + i + '.jpg' }));
+  Array.from({ length: count }, (_, i) => ({ id: 'a' + i, name: 'Artist ' + i, image_url: '/img?key=artist-a' + i + '&w=800&h=800' }));
 const battle = (...votes: (number | null)[]) => ({ songs: votes.map((v) => ({ votes: v })) });
 describe('ProfilePage', () => {
   let creator: { openVeskCreator: ReturnType<typeof vi.fn>; openLoginPopup: ReturnType<typeof vi.fn> };

@@ -31,7 +31,7 @@ const artist = (n: number, fields: Partial<Artist> = {}): Artist => ({
   name: 'Artist ' + n,
   artist_user_points: 1000 - n,
   artist_user_votes: 0,
-  image_url: 'https://pics.test/a' + n + '.jpg',
+  image_url: '/img?key=artist-a' + n + '&w=800&h=800',
   is_following: false,
   top_fans: [],
   ...fields,
@@ -233,12 +233,10 @@ describe('UserTopArtistsListPage', () => {
       expect(shown).toEqual(stars);
     });
 
-    it('shows the picture through the image service, else the logo on the fallback', () => {
+    it("shows the image service's picture, else the logo on the fallback", () => {
       open();
       answer([artist(1), artist(2, { image_url: null })]);
-      expect(rows()[0].querySelector('.thumb img')?.getAttribute('src')).toBe(
-        'https://img.test/img?url=' + encodeURIComponent('https://pics.test/a1.jpg') + '&w=400&h=400',
-      );
+      expect(rows()[0].querySelector('.thumb img')?.getAttribute('src')).toBe('/img?key=artist-a1&w=800&h=800');
       expect(rows()[1].querySelector('.thumb')?.classList.contains('fallback')).toBe(true);
       expect(rows()[1].querySelector('.thumb img')?.getAttribute('src')).toBe('./assets/logos/vx_icon_text_v2.svg');
     });

@@ -67,11 +67,11 @@ function aSet(extra: Partial<VeskSet> = {}): VeskSet {
     vesks: [
       {
         songs: [
-          { name: 'Alpha', image_url: 'https://cdn/alpha.jpg', artist: { id: 'a1', name: 'Ann' } },
-          { name: 'Beta', image_url: 'https://cdn/beta.jpg', artist: { id: 'a2', name: 'Bo' } },
+          { name: 'Alpha', image_key: 'song-alpha', image_url: '/img?key=song-alpha&w=800&h=800', artist: { id: 'a1', name: 'Ann' } },
+          { name: 'Beta', image_key: 'song-beta', image_url: '/img?key=song-beta&w=800&h=800', artist: { id: 'a2', name: 'Bo' } },
         ],
       },
-      { songs: [{ name: 'Gamma', image_url: 'https://cdn/gamma.jpg' }, { name: 'Delta' }] },
+      { songs: [{ name: 'Gamma', image_key: 'song-gamma', image_url: '/img?key=song-gamma&w=800&h=800' }, { name: 'Delta' }] },
     ],
     ...extra,
   };
@@ -121,7 +121,8 @@ describe('CommentsFullComponent', () => {
     };
     const utility: Partial<UtilityService> = {
       imgUrlByUserId: (id, w, h) => (id ? `/img?uid=${id}&w=${w}&h=${h}` : ''),
-      urlByImgUrl: (url, w, h) => (url ? `/img?url=${url}&w=${w}&h=${h}` : ''),
+      // As the real one: outside addresses through the image service, the image service's own as they stand.
+      urlByImgUrl: (url, w, h) => (!url ? '' : url.startsWith('http') ? `/img?url=${url}&w=${w}&h=${h}` : url),
       urlByKey: (key, w, h) => (key ? `/img?key=${key}&w=${w}&h=${h}` : ''),
       dateToTimeAgoDisplay: () => '2 hours ago',
       attachArtistTrackingProps: (props, artist) =>
@@ -445,10 +446,10 @@ describe('CommentsFullComponent', () => {
       await loadBatch([comment('c1', { vesk_index: 0, song_index: 1 }), comment('c2', { vesk_index: 1 }), comment('c3')]);
       const [song, battle, plain] = rows();
       expect(Array.from(song.querySelectorAll('.battle-cover')).map((img) => img.getAttribute('src'))).toEqual([
-        '/img?url=https://cdn/alpha.jpg&w=800&h=800',
-        '/img?url=https://cdn/beta.jpg&w=800&h=800',
+        '/img?key=song-alpha&w=800&h=800',
+        '/img?key=song-beta&w=800&h=800',
       ]);
-      expect(song.querySelector('.song-box-image')?.getAttribute('src')).toBe('/img?url=https://cdn/beta.jpg&w=200&h=200');
+      expect(song.querySelector('.song-box-image')?.getAttribute('src')).toBe('/img?key=song-beta&w=800&h=800');
       expect(song.querySelector('.song-box-artist')?.textContent).toBe('Bo');
       expect(song.querySelector('.song-box-name')?.textContent).toBe('Beta');
       expect(battle.querySelectorAll('.battle-cover')).toHaveLength(2);

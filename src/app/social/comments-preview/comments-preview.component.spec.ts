@@ -55,7 +55,14 @@ const SET: VeskSet = {
   id: 's1',
   type: VeskSetType.curated,
   comment_count: 7,
-  vesks: [{ songs: [{ name: 'Alpha', image_url: 'https://cdn/alpha.jpg' }, { name: 'Beta', image_url: 'https://cdn/beta.jpg' }] }],
+  vesks: [
+    {
+      songs: [
+        { name: 'Alpha', image_key: 'song-alpha', image_url: '/img?key=song-alpha&w=800&h=800' },
+        { name: 'Beta', image_key: 'song-beta', image_url: '/img?key=song-beta&w=800&h=800' },
+      ],
+    },
+  ],
 };
 const ARTIST: Artist = { id: 'a7', name: 'Lina', spotify_id: 'sp7', comment_count: 2 };
 
@@ -85,7 +92,8 @@ describe('CommentsPreviewComponent', () => {
     const utility: Partial<UtilityService> = {
       imgUrlByUserId: (id, w, h) => (id ? `/img?uid=${id}&w=${w}&h=${h}` : ''),
       urlByKey: (key, w, h) => (key ? `/img?key=${key}&w=${w}&h=${h}` : ''),
-      urlByImgUrl: (url, w, h) => (url ? `/img?url=${url}&w=${w}&h=${h}` : ''),
+      // As the real one: outside addresses through the image service, the image service's own as they stand.
+      urlByImgUrl: (url, w, h) => (!url ? '' : url.startsWith('http') ? `/img?url=${url}&w=${w}&h=${h}` : url),
       dateToTimeAgoDisplay: () => '3 days ago',
       attachArtistTrackingProps: (props, artist) =>
         Object.assign(props, { 'Artist Name': artist.name, 'Artist ID': artist.id, 'Artist Spotify ID': artist.spotify_id }),
@@ -192,7 +200,7 @@ describe('CommentsPreviewComponent', () => {
       expect(team.querySelector('.user-image')?.getAttribute('src')).toBe('/img?uid=u-c1&w=120&h=120');
       expect(team.querySelector('.time-ago')?.textContent).toBe('3 days ago');
       expect(team.querySelector('.team-badge')?.getAttribute('src')).toBe('assets/icon/Blitz_Yellow.svg');
-      expect(team.querySelector('.song-cover')?.getAttribute('src')).toBe('/img?url=https://cdn/beta.jpg&w=800&h=800');
+      expect(team.querySelector('.song-cover')?.getAttribute('src')).toBe('/img?key=song-beta&w=800&h=800');
       expect(plain.querySelector('.team-badge')).toBeNull();
       expect(plain.querySelector('.song-cover')).toBeNull();
       expect(element().querySelector('.more-button')).toBeNull();

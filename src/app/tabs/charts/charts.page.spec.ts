@@ -50,7 +50,8 @@ const IMG = 'https://img.test/img';
 const artist = (id: string, fields: Partial<ArtistChartEntry> = {}): ArtistChartEntry => ({
   id,
   name: 'Artist ' + id,
-  image_url: 'https://pics.test/' + id + '.jpg',
+  image_url: '/img?key=artist-' + id + '&w=800&h=800',
+  image_key: 'artist-' + id,
   points_total: 100,
   is_following: false,
   top_song: { name: 'Song ' + id, spotify_preview_url: '/audio/' + id },
@@ -482,9 +483,7 @@ describe('ChartsPage', () => {
       expect(row.querySelector('.title')?.textContent?.trim()).toBe('Artist a1');
       expect(row.querySelector('.subtitle')?.textContent?.trim()).toBe('Song a1');
       expect(row.querySelector('.subtitle-2')?.textContent?.trim()).toBe('1234 Points');
-      expect(row.querySelector('img.cover-img')?.getAttribute('src')).toBe(
-        IMG + '?url=' + encodeURIComponent('https://pics.test/a1.jpg') + '&w=400&h=400',
-      );
+      expect(row.querySelector('img.cover-img')?.getAttribute('src')).toBe('/img?key=artist-a1&w=800&h=800');
       expect(row.querySelector('.follow-pill')).not.toBeNull();
     });
 

@@ -522,7 +522,7 @@ describe('HomePage', () => {
 
     it.each([
       { name: 'a label wins', fields: { label: 'Daily Pick', image_key: 'k' }, title: 'Daily Pick', subtitle: 'vs. the rest of the world' },
-      { name: 'a picture without label', fields: { image_url: 'https://x/y.jpg' }, title: 'Artist of the Week', subtitle: 'vs. the rest of the world' },
+      { name: 'a picture without label', fields: { image_url: '/img?aids=a1,a2&w=1200&h=900' }, title: 'Artist of the Week', subtitle: 'vs. the rest of the world' },
       { name: 'an event set with a picture', fields: { image_key: 'k', special_event: 'cup' }, title: 'Special Event', subtitle: null },
       { name: 'a sub-label', fields: { image_key: 'k', sub_label: 'Kilo Verseau' }, title: 'Artist of the Week', subtitle: 'Kilo Verseau' },
       { name: 'no picture', fields: { label: 'Daily Pick' }, title: 'Daily Pick', subtitle: null },

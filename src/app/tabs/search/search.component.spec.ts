@@ -30,7 +30,7 @@ class PendingGraphql {
 const IMG = 'http://img.test/i';
 const hits: SearchResult = {
   artists: [
-    { name: 'Nova', image_key: null, image_url: 'https://cdn.test/nova.jpg', spotify_id: 'sp1' },
+    { name: 'Nova', image_key: 'artist-1', image_url: '/img?key=artist-1&w=800&h=800', spotify_id: 'sp1' },
     { name: 'No Picture', image_key: null, image_url: null, spotify_id: 'sp2' },
   ],
   users: [{ id: 'u7', image_key: 'users/u7.jpg', username: 'nova_fan' }],
@@ -137,7 +137,8 @@ describe('SearchComponent', () => {
     const userPicture = root().querySelector<HTMLImageElement>('.user-hit .picture')!;
 
     const artistPicture = withPicture.querySelector<HTMLImageElement>('.picture')!;
-    expect(artistPicture.getAttribute('src')).toBe(IMG + '?url=' + encodeURIComponent('https://cdn.test/nova.jpg') + '&w=400&h=400');
+    // The backend's own address is used as it stands.
+    expect(artistPicture.getAttribute('src')).toBe('/img?key=artist-1&w=800&h=800');
     expect(userPicture.getAttribute('src')).toBe(IMG + '?key=users/u7.jpg&w=400&h=400');
     expect(withoutPicture.querySelector('.picture')).toBeNull();
     expect(withoutPicture.querySelector('.placeholder')?.getAttribute('src')).toBe('./assets/logos/vx_icon_v2.svg');

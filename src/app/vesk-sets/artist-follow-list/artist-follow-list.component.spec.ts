@@ -20,7 +20,8 @@ const artist = (id: string, extra: Partial<Artist> = {}): Artist => ({
   id,
   name: 'Artist ' + id,
   spotify_id: 'sp-' + id,
-  image_key: 'artists/' + id,
+  image_key: 'artist-' + id,
+  image_url: '/img?key=artist-' + id + '&w=800&h=800',
   ...extra,
 });
 const veskSet: VeskSet = {
@@ -113,12 +114,12 @@ describe('ArtistFollowListComponent', () => {
     expect(tiles()).toHaveLength(0);
   });
 
-  it('shows a tile per artist with its picture at 400 x 400, its name and the follow pill', () => {
-    create([artist('1', { image_url: 'https://img.test/1.jpg' }), artist('2'), artist('3', { image_key: null })]);
+  it("shows a tile per artist with its picture (the backend's address, else by key at 400 x 400), its name and the follow pill", () => {
+    create([artist('1'), artist('2', { image_url: null }), artist('3', { image_key: null, image_url: null })]);
     expect(names()).toEqual(['Artist 1', 'Artist 2', 'Artist 3']);
     const sources = tiles().map((tile) => tile.querySelector('img.picture')?.getAttribute('src') ?? null);
-    expect(sources[0]).toContain('?url=' + encodeURIComponent('https://img.test/1.jpg') + '&w=400&h=400');
-    expect(sources[1]).toContain('?key=artists/2&w=400&h=400');
+    expect(sources[0]).toBe('/img?key=artist-1&w=800&h=800');
+    expect(sources[1]).toContain('?key=artist-2&w=400&h=400');
     expect(sources[2]).toBeNull();
     expect(tiles()[0].querySelector('.follow-pill')?.textContent?.trim()).toBe('Follow');
   });

@@ -19,8 +19,8 @@ const battleSet = (pointsMap: VeskSet['points_map'], battles = 5): VeskSet => ({
   id: 'b1',
   type: VeskSetType.featBattle,
   points_map: pointsMap,
-  battle_artist_1: { id: '1', name: 'Aria Vale', image_url: 'https://img.test/aria.jpg' },
-  battle_artist_2: { id: '2', name: 'The Lumen', image_url: 'https://img.test/lumen.jpg' },
+  battle_artist_1: { id: '1', name: 'Aria Vale', image_url: '/img?key=artist-1&w=800&h=800' },
+  battle_artist_2: { id: '2', name: 'The Lumen', image_url: '/img?key=artist-2&w=800&h=800' },
   vesks: Array.from({ length: battles }, () => ({ songs: [{ name: 'L' }, { name: 'R' }] })),
 });
 
@@ -102,8 +102,8 @@ describe('BattleSummaryBoxComponent', () => {
     create(battleSet({ d1: { a1: 12345, a2: 7 } }));
     expect(text('.points-first')).toBe((12345).toLocaleString());
     expect(text('.points-second')).toBe('7');
-    expect(query('img.first')?.getAttribute('src')).toBe('https://img.test/aria.jpg');
-    expect(query('img.second')?.getAttribute('src')).toBe('https://img.test/lumen.jpg');
+    expect(query('img.first')?.getAttribute('src')).toBe('/img?key=artist-1&w=800&h=800');
+    expect(query('img.second')?.getAttribute('src')).toBe('/img?key=artist-2&w=800&h=800');
   });
 
   it('adds a full play to today once, shares the map with the service, and not again when it becomes active again', () => {

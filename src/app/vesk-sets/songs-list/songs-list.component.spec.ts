@@ -14,7 +14,8 @@ import { TapHapticsAdapter } from './tap-haptics.adapter';
 
 const song = (name: string, artist = true): VeskSong => ({
   name,
-  image_url: 'https://img.test/' + name + '.jpg',
+  image_key: 'song-' + name,
+  image_url: '/img?key=song-' + name + '&w=800&h=800',
   spotify_id: 'sp-' + name,
   artist: artist ? { id: 'a-' + name, name: 'Artist ' + name, spotify_id: 'asp-' + name } : null,
 });
@@ -85,8 +86,7 @@ describe('SongsListComponent', () => {
     expect(tiles().map((tile) => tile.querySelector('.song-name')?.textContent?.trim())).toEqual(['a', 'b']);
     expect(tiles()[0].querySelector('.artist-name')?.textContent?.trim()).toBe('Artist a');
     const src = tiles()[0].querySelector('img.cover')?.getAttribute('src') ?? '';
-    expect(src).toContain('?url=' + encodeURIComponent('https://img.test/a.jpg'));
-    expect(src).toContain('&w=800&h=800');
+    expect(src).toBe('/img?key=song-a&w=800&h=800');
   });
 
   it('saves a tapped song, tracks and toasts it, and takes that very song out of the host list', () => {

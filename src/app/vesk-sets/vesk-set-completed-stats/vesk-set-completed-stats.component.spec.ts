@@ -38,7 +38,7 @@ class FakeCommentsPreviewComponent {
 
 const battle = (left?: number | null, right?: number | null): Vesk => ({
   songs: [
-    { name: 'Alpha', image_url: 'https://img.test/a.jpg', artist: { id: '1', name: 'Aria Vale' }, votes: left },
+    { name: 'Alpha', image_key: 'song-a', image_url: '/img?key=song-a&w=800&h=800', artist: { id: '1', name: 'Aria Vale' }, votes: left },
     { name: 'Beta', image_key: 'songs/b.jpg', artist: { id: '2', name: 'The Lumen' }, votes: right },
   ],
 });
@@ -217,7 +217,8 @@ describe('VeskSetCompletedStatsComponent', () => {
       'The Lumen',
     ]);
     const covers = [...first.querySelectorAll('.song-cover img')].map((img) => img.getAttribute('src'));
-    expect(covers[0]).toContain('?url=' + encodeURIComponent('https://img.test/a.jpg') + '&w=200&h=200');
+    // The backend's address as it stands; a song without one by its key.
+    expect(covers[0]).toBe('/img?key=song-a&w=800&h=800');
     expect(covers[1]).toContain('?key=songs/b.jpg&w=200&h=200');
   });
 

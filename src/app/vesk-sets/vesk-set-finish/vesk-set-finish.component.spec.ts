@@ -546,7 +546,7 @@ describe('VeskSetFinishComponent', () => {
     const release = (id: string): AppleMusicPreAdd => ({
       apple_music_id: id,
       name: 'Blue Hour',
-      image_url: 'https://img.test/' + id + '.jpg',
+      image_url: '/img?key=preadd-' + id,
       release_date: '2025-03-05',
     });
 

@@ -44,8 +44,8 @@ const ownSet = (extra: Partial<VeskSet> = {}): VeskSet => ({
   vesks: [
     {
       songs: [
-        { name: 'Alpha', image_url: 'https://img.test/a.jpg', artist: { id: '1', name: 'Aria Vale' }, votes: 3 },
-        { name: 'Beta', image_url: 'https://img.test/b.jpg', artist: { id: '2', name: 'The Lumen' }, votes: 5 },
+        { name: 'Alpha', image_key: 'song-a', image_url: '/img?key=song-a&w=800&h=800', artist: { id: '1', name: 'Aria Vale' }, votes: 3 },
+        { name: 'Beta', image_key: 'song-b', image_url: '/img?key=song-b&w=800&h=800', artist: { id: '2', name: 'The Lumen' }, votes: 5 },
       ],
     },
     { songs: [{ name: 'Gamma', votes: 2 }, { name: 'Delta', votes: 2 }] },
@@ -203,7 +203,7 @@ describe('VeskSetStatsComponent', () => {
       ],
     ]);
     expect(battles[0].querySelector('.artist-name')?.textContent?.trim()).toBe('Aria Vale');
-    expect(battles[0].querySelector('.song-cover img')?.getAttribute('src')).toContain('&w=200&h=200');
+    expect(battles[0].querySelector('.song-cover img')?.getAttribute('src')).toBe('/img?key=song-a&w=800&h=800');
   });
 
   it.each([

@@ -96,7 +96,8 @@ function song(name: string, votes?: number | null): VeskSong {
   return {
     name,
     votes,
-    image_url: 'https://img.example/' + name + '.jpg',
+    image_key: 'song-' + name,
+    image_url: '/img?key=song-' + name + '&w=800&h=800',
     spotify_preview_url: 'https://audio.example/' + name + '.mp3',
     artist: { id: 'a-' + name, name: 'Artist ' + name } as VeskSong['artist'],
   };
@@ -567,7 +568,7 @@ describe('VeskComponent', () => {
       const line = el().querySelector('.ticker-line')!;
       expect(line.querySelector('.commenter')?.getAttribute('src')).toBe('uid:u2:120x120');
       expect(line.querySelector('.message')?.classList).toContain('team');
-      expect(line.querySelector('.song-ref')?.getAttribute('src')).toBe('img:https://img.example/L0.jpg:800x800');
+      expect(line.querySelector('.song-ref')?.getAttribute('src')).toBe('img:/img?key=song-L0&w=800&h=800:800x800');
     });
 
     it('starts 20 ms after comments arrive late for battle 0', () => {

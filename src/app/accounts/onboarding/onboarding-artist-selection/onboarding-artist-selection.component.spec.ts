@@ -52,7 +52,7 @@ const artist = (id: string): Artist => ({
   spotify_id: 'sp-' + id,
   name: 'Artist ' + id,
   image_key: 'artist-' + id,
-  image_url: null,
+  image_url: '/img?key=artist-' + id + '&w=800&h=800',
   top_song: { name: 'Hit ' + id, spotify_id: 'track-' + id, spotify_preview_url: '/audio/' + id + '.mp3' },
 });
 const artists = (...ids: string[]): Artist[] => ids.map(artist);
@@ -142,8 +142,8 @@ describe('OnboardingArtistSelectionComponent', () => {
     expect(library().library).toEqual([]);
   });
 
-  it('lays out the featured tile first at 800 px and the others at 400 px with their names', () => {
-    create(artists('a', 'b', 'c'));
+  it('lays out the featured tile first, by key at 800 px, and the others at 400 px, with their names', () => {
+    create(artists('a', 'b', 'c').map((artist) => ({ ...artist, image_url: null })));
 
     const [featured, second, third] = tiles();
     expect(featured.classList.contains('featured')).toBe(true);
@@ -164,6 +164,11 @@ describe('OnboardingArtistSelectionComponent', () => {
     expect(tiles()[0].querySelector('img.artist-img')?.getAttribute('src')).toBe(
       '/img?url=' + encodeURIComponent('https://pics.test/a.jpg') + '&w=800&h=800',
     );
+  });
+
+  it("uses the image service's own address of an artist as it stands", () => {
+    create();
+    expect(tiles()[1].querySelector('img.artist-img')?.getAttribute('src')).toBe('/img?key=artist-b&w=800&h=800');
   });
 
   it('shows "Go Vesking" only from the fourth pick on, and takes it away with a pick undone', () => {
@@ -226,20 +231,20 @@ describe('OnboardingArtistSelectionComponent', () => {
 
   it('builds the top song from the artist: its name, ids and preview, the artist picture and the artist', () => {
     const slide = create();
-    const source = { ...artist('a'), image_url: 'https://pics.test/a.jpg' };
+    const source = artist('a');
 
     expect(slide.getTopSongFromArtist(source)).toEqual({
       name: 'Hit a',
       spotify_id: 'track-a',
       spotify_preview_url: '/audio/a.mp3',
-      image_url: 'https://pics.test/a.jpg',
+      image_url: '/img?key=artist-a&w=800&h=800',
       artist: source,
     });
   });
 
   it("gives the top song the artist's picture key when the artist has no outside picture", () => {
     const slide = create();
-    const source = artist('a');
+    const source = { ...artist('a'), image_url: null };
 
     expect(slide.getTopSongFromArtist(source)).toMatchObject({ image_url: null, image_key: 'artist-a' });
   });

@@ -12,7 +12,7 @@ const EMPTY = 'assets/images/star-empty.svg';
 
 describe('ArtistTrophyPopupComponent', () => {
   let awardService: AwardService;
-  const artist: Artist = { id: '7', name: 'Nova <i>Bright</i>', image_url: 'https://pics.test/nova.jpg' };
+  const artist: Artist = { id: '7', name: 'Nova <i>Bright</i>', image_url: '/img?key=artist-7&w=800&h=800' };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -50,7 +50,7 @@ describe('ArtistTrophyPopupComponent', () => {
     awardService.displayArtistTrophy = awardService.artistTrophyByVotesAndArtist(14, artist);
     fixture.detectChanges();
 
-    expect(root(fixture).querySelector('img.artist-img')?.getAttribute('src')).toBe('https://pics.test/nova.jpg');
+    expect(root(fixture).querySelector('img.artist-img')?.getAttribute('src')).toBe('/img?key=artist-7&w=800&h=800');
     const name = root(fixture).querySelector('.artist-name') as HTMLElement;
     expect(name.textContent).toBe('Nova <i>Bright</i>');
     expect(name.querySelector('i')).toBeNull();

@@ -30,7 +30,7 @@ describe('ToastCustomComponent', () => {
   const topFan = (duration?: number): Toast => ({
     type: 'top-fan',
     duration,
-    artist: { id: '7', name: 'Nova <b>Bright</b>', image_url: 'https://pics.test/nova.jpg' },
+    artist: { id: '7', name: 'Nova <b>Bright</b>', image_url: '/img?key=artist-7&w=800&h=800' },
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('ToastCustomComponent', () => {
     const fixture = create(topFan());
     const root = fixture.nativeElement as HTMLElement;
 
-    expect(root.querySelector('img.artist-img')?.getAttribute('src')).toBe('https://pics.test/nova.jpg');
+    expect(root.querySelector('img.artist-img')?.getAttribute('src')).toBe('/img?key=artist-7&w=800&h=800');
     const line = root.querySelector('.top-fan-line') as HTMLElement;
     expect(line.querySelector('b')?.textContent).toBe('Top Fan');
     expect(line.textContent).toBe("You're a 🔥Top Fan of");
