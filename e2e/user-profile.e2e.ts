@@ -11,6 +11,7 @@ interface VxWindow {
   };
 }
 
+const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid access_token } }';
 const CREATE_SET = 'mutation CreateSet($input: CreateUserVeskSetInput!) { createUserVeskSet(input: $input) { id } }';
 const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
 const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id follower_count is_following points_total } }';
@@ -301,6 +302,32 @@ test.describe("another player's profile", () => {
     await expect(topList.locator('.artist-row .points').first()).toHaveText(/^\d+ Points$/);
     await shot(page, testInfo, 'user-top-artists-en');
 
+    expect(failures).toEqual([]);
+  });
+
+  test('a player without a username can be followed: the tap reaches the pill and the backend', async ({ page, backend }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const { createUser } = await backendGql<{ createUser: { uid: string } }>(backend.url, CREATE_USER, { cc: 'de' });
+    await startOnboarded(page, 'de');
+
+    await page.evaluate((id) => (window as unknown as VxWindow).vx.deeplink.triggerLink(`/user/${id}`), createUser.uid);
+    const follow = profilePage(page).locator('.follow-button');
+    await expect(follow).toHaveText('Folgen');
+    await expect(profilePage(page).locator('app-fixed-header-title .title')).toHaveText('');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+
+    // Nothing lies over the pill: the element at its centre is the pill or inside it.
+    const hit = await follow.evaluate((pill) => {
+      const box = pill.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { inside: !!top && (pill === top || pill.contains(top)), hit: top ? top.tagName + '.' + top.className : 'nothing' };
+    });
+    expect(hit.inside, 'at the pill: ' + hit.hit).toBe(true);
+
+    await follow.click();
+    await expect(follow).toHaveText('Nicht mehr folgen');
+    await expect.poll(() => backendProfile(page, createUser.uid)).toMatchObject({ is_following: true, follower_count: 1 });
     expect(failures).toEqual([]);
   });
 });
