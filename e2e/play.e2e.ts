@@ -157,3 +157,49 @@ test("a player's own set opens with its statistics screen", async ({ page }) => 
   await expect(page.locator('app-vesk-set app-vesk-set-start')).toHaveCount(0);
   await expect(page.locator('app-vesk-set .more-control')).toBeVisible();
 });
+
+test('the close prompt holds the set on its battle until the player answers; Cancel lets it move on', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await openAppOnboarded(page);
+
+  const card = page.locator('app-home app-vesk-set-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const stored = await loadSet(page, (await card.getAttribute('data-id')) ?? '');
+  const [left] = stored?.vesks?.[0].songs ?? [];
+  await card.click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+  await expectLeftPreviewPlays(page, left);
+
+  // The vote and the tap on X come together, well inside the result's pause.
+  await expect(async () => {
+    const asked = await shownSlide(page).evaluate(async (slide) => {
+      slide.querySelector<HTMLElement>('.column .vote-button')?.click();
+      for (let frame = 0; frame < 3 && !slide.querySelector('.percentages'); frame++) {
+        await new Promise(requestAnimationFrame);
+      }
+      if (!slide.querySelector('.percentages')) {
+        return false;
+      }
+      document.querySelector<HTMLElement>('app-vesk-set .close-control')?.click();
+      return true;
+    });
+    expect(asked).toBe(true);
+  }).toPass({ timeout: 15_000 });
+
+  const prompt = page.locator('ion-alert');
+  await expect(prompt.locator('.alert-title')).toHaveText('Diesen Vesk beenden?');
+  await expect(prompt.locator('button.alert-button')).toHaveText(['Ja', 'Abbrechen']);
+  // The battle's pause is over once it stops its preview; behind the prompt the set stays where it was.
+  await expect.poll(async () => (await previewPlayer(page, left))?.paused, { timeout: 10_000 }).toBe(true);
+  await expect(prompt).toBeVisible();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+
+  await prompt.locator('button.alert-button', { hasText: 'Abbrechen' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '1', { timeout: 5_000 });
+  await expect(page.locator('app-vesk-set')).toBeVisible();
+  expect(failures).toEqual([]);
+});

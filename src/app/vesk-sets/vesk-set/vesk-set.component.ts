@@ -134,6 +134,9 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   protected countingPoints: number | null = null;
   private readonly subscriptions = new Subscription();
   private closed = false;
+  private closePromptOpen = false;
+  /** A move to the next slide that came while the close prompt was open. */
+  private nextSlideHeld = false;
   private destroyed = false;
 
   constructor() {
@@ -320,6 +323,10 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   }
 
   nextSlide(): void {
+    if (this.closePromptOpen) {
+      this.nextSlideHeld = true;
+      return;
+    }
     const [left, coming] = this.currentSlides;
     if (coming) {
       this.onFirstSlide = coming.type === 'start';
@@ -693,16 +700,32 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
     }
   }
 
+  /** The set holds still while the prompt is open; a move it held comes once the player stays. */
   async showClosePrompt(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('VESK_SET.CLOSE_PROMPT_TITLE') as string,
-      message: this.translate.instant('VESK_SET.CLOSE_PROMPT_MSG') as string,
-      buttons: [
-        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_NO') as string, role: 'cancel' },
-        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.close() },
-      ],
-    });
-    await alert.present();
+    this.closePromptOpen = true;
+    try {
+      const alert = await this.alertController.create({
+        header: this.translate.instant('VESK_SET.CLOSE_PROMPT_TITLE') as string,
+        message: this.translate.instant('VESK_SET.CLOSE_PROMPT_MSG') as string,
+        buttons: [
+          { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.close() },
+          { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_NO') as string, role: 'cancel' },
+        ],
+      });
+      void alert.onDidDismiss().then(() => this.resumeAfterClosePrompt());
+      await alert.present();
+    } catch (err) {
+      this.logger.log('Close prompt not shown.', err);
+      this.resumeAfterClosePrompt();
+    }
+  }
+
+  private resumeAfterClosePrompt(): void {
+    this.closePromptOpen = false;
+    if (this.nextSlideHeld && !this.closed) {
+      this.nextSlideHeld = false;
+      this.nextSlide();
+    }
   }
 
   close(payload?: VeskSetDismissPayload): void {
