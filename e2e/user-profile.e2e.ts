@@ -317,13 +317,15 @@ test.describe("another player's profile", () => {
     await expect(profilePage(page).locator('app-fixed-header-title .title')).toHaveText('');
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
 
-    // Nothing lies over the pill: the element at its centre is the pill or inside it.
-    const hit = await follow.evaluate((pill) => {
-      const box = pill.getBoundingClientRect();
-      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return { inside: !!top && (pill === top || pill.contains(top)), hit: top ? top.tagName + '.' + top.className : 'nothing' };
-    });
-    expect(hit.inside, 'at the pill: ' + hit.hit).toBe(true);
+    // Nothing lies over the pill once the page has come to rest: the element at its centre is the pill or inside it.
+    await follow.scrollIntoViewIfNeeded();
+    const atPill = () =>
+      follow.evaluate((pill) => {
+        const box = pill.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !top ? 'nothing' : pill === top || pill.contains(top) ? 'pill' : top.tagName + '.' + top.className;
+      });
+    await expect.poll(atPill, { timeout: 10_000 }).toBe('pill');
 
     await follow.click();
     await expect(follow).toHaveText('Nicht mehr folgen');

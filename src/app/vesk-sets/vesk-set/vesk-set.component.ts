@@ -14,6 +14,7 @@ import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { ToastService } from '../../core/toast.service';
+import { TOAST_TOP_ANCHOR_ID } from '../../core/toast.model';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
@@ -130,6 +131,8 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   comments: Comment[] = [];
   commentsByVesk: Comment[][] = [];
 
+  /** Toasts show below the header, so its close control stays tappable. */
+  protected readonly toastTopAnchorId = TOAST_TOP_ANCHOR_ID;
   /** Plain digits written while a count-up runs; the formatted total otherwise. */
   protected countingPoints: number | null = null;
   private readonly subscriptions = new Subscription();
