@@ -174,24 +174,30 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
       await expect(editor.locator('.title')).toHaveText(texts.PROFILE.BIO_EDIT);
       await expect(editor.locator('.count')).toHaveText('0 / 255');
       await editor.locator('ion-textarea textarea').fill(bio);
-      await editor.locator('ion-input input').fill('mia.vesks');
+      // A handle the backend would refuse is not sent: the player reads why, the editor stays.
+      await editor.locator('ion-input input').fill('müller');
+      await editor.locator('.save-button').click();
+      await expect(page.locator('ion-toast')).toContainText(texts.PROFILE.INSTA_INVALID);
+      await expect(editor).toBeVisible();
+      await editor.locator('ion-input input').fill('@mia.vesks');
       await expect(editor.locator('.count')).toHaveText(`${bio.length} / 255`);
       await page.waitForTimeout(500);
       await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio-editor.png`) });
       await editor.locator('.save-button').click();
       await expect(editor).toHaveCount(0);
       await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
-      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      // Shown and stored as typed, the at sign included.
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('@mia.vesks');
       expect((await appGql<{ me: { bio: string; insta_handle: string } }>(page, ME)).me).toMatchObject({
         bio: savedBio,
-        insta_handle: 'mia.vesks',
+        insta_handle: '@mia.vesks',
       });
 
       await startApp(page);
       await openProfileTab(page);
       await closeOverlays(page);
       await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
-      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('@mia.vesks');
       await page.waitForTimeout(400);
       await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio.png`) });
 
