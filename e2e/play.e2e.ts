@@ -27,9 +27,12 @@ interface Subscribable<T> {
 }
 
 interface VxWindow {
+  vxArmed?: boolean;
+  vxPauseOver?: boolean;
+  vxTrackMoves?: number;
   vx: {
     graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<{ data?: unknown; errors?: unknown[] }> };
-    playback: { preloadAudioArray: { song: Song; player: Player }[] };
+    playback: { preloadAudioArray: { song: Song; player: Player }[]; stop(): void };
     storage: { loadUserPrefs(): Promise<Record<string, unknown> | null> };
     user: { user: { id: string } };
     vesk: { getVeskSetById(id: string): Subscribable<VeskSet | null> };
@@ -173,6 +176,24 @@ test('the close prompt holds the set on its battle until the player answers; Can
   await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
   await expectLeftPreviewPlays(page, left);
 
+  // Once armed, count two things: the stop a battle makes when its result's pause is over and it asks to
+  // move on (seen after the frames that draw its effects), and every change of the slide row's position.
+  await page.evaluate(() => {
+    const w = window as unknown as VxWindow;
+    const playback = w.vx.playback;
+    const stop = playback.stop.bind(playback);
+    playback.stop = () => {
+      if (w.vxArmed) {
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.vxPauseOver = true)));
+      }
+      stop();
+    };
+    const track = document.querySelector('app-vesk-set app-slide-track .track');
+    new MutationObserver(() => (w.vxTrackMoves = (w.vxTrackMoves ?? 0) + (w.vxArmed ? 1 : 0))).observe(track!, {
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
   // The vote and the tap on X come together, well inside the result's pause.
   await expect(async () => {
     const asked = await shownSlide(page).evaluate(async (slide) => {
@@ -184,6 +205,7 @@ test('the close prompt holds the set on its battle until the player answers; Can
         return false;
       }
       document.querySelector<HTMLElement>('app-vesk-set .close-control')?.click();
+      (window as unknown as VxWindow).vxArmed = true;
       return true;
     });
     expect(asked).toBe(true);
@@ -192,8 +214,9 @@ test('the close prompt holds the set on its battle until the player answers; Can
   const prompt = page.locator('ion-alert');
   await expect(prompt.locator('.alert-title')).toHaveText('Diesen Vesk beenden?');
   await expect(prompt.locator('button.alert-button')).toHaveText(['Ja', 'Abbrechen']);
-  // The battle's pause is over once it stops its preview; behind the prompt the set stays where it was.
-  await expect.poll(async () => (await previewPlayer(page, left))?.paused, { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as VxWindow).vxPauseOver), { timeout: 10_000 }).toBe(true);
+  // Behind the prompt the set has not begun to move.
+  expect(await page.evaluate(() => (window as unknown as VxWindow).vxTrackMoves ?? 0)).toBe(0);
   await expect(prompt).toBeVisible();
   await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
 

@@ -305,10 +305,14 @@ test.describe("another player's profile", () => {
     expect(failures).toEqual([]);
   });
 
-  test('a player without a username can be followed: the tap reaches the pill and the backend', async ({ page, backend }) => {
+  test('a player with a picture and without a username can be followed: the tap reaches the pill and the backend', async ({ page, backend }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    const { createUser } = await backendGql<{ createUser: { uid: string } }>(backend.url, CREATE_USER, { cc: 'de' });
+    const { createUser } = await backendGql<{ createUser: { uid: string; access_token: string } }>(backend.url, CREATE_USER, {
+      cc: 'de',
+    });
+    // With a picture the title sits low in the header, and with no name it leaves the header's space open.
+    await uploadPicture(backend.url, { id: createUser.uid, username: '', token: createUser.access_token });
     await startOnboarded(page, 'de');
 
     await page.evaluate((id) => (window as unknown as VxWindow).vx.deeplink.triggerLink(`/user/${id}`), createUser.uid);
