@@ -31,6 +31,7 @@ interface VxWindow {
   vxPauseOver?: boolean;
   vxTrackMoves?: number;
   vx: {
+    toasts: { queueToast(toast: { message: string; duration: number }): void };
     graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<{ data?: unknown; errors?: unknown[] }> };
     playback: { preloadAudioArray: { song: Song; player: Player }[]; stop(): void };
     storage: { loadUserPrefs(): Promise<Record<string, unknown> | null> };
@@ -225,4 +226,28 @@ test('the close prompt holds the set on its battle until the player answers; Can
   await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '1', { timeout: 5_000 });
   await expect(page.locator('app-vesk-set')).toBeVisible();
   expect(failures).toEqual([]);
+});
+
+test('a toast during a set leaves its close control tappable', async ({ page }) => {
+  await openAppOnboarded(page);
+  const card = page.locator('app-home app-vesk-set-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+
+  await page.evaluate(() =>
+    (window as unknown as VxWindow).vx.toasts.queueToast({ message: 'Platziere 15 Votes: 1/15', duration: 10_000 }),
+  );
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible();
+  const box = await page.locator('app-vesk-set .close-control').boundingBox();
+  expect(box).not.toBeNull();
+  const toastBox = await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON());
+  expect(toastBox.top).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
+
+  // The tap lands on the set page: in mid-play it asks before ending the set.
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Diesen Vesk beenden?');
 });
