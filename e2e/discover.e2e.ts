@@ -17,6 +17,7 @@ interface FeedSet {
 
 interface VxWindow {
   vx: {
+    missions: { dailyMissionsAllRedeemed$: { next(): void } };
     vesk: {
       currentFeatArtistSet?: FeedSet;
       syncVeskSetPoints(votes: { song_index: number; artist_points: number }[], points: number, set: FeedSet): {
@@ -243,4 +244,65 @@ test.describe('the popup the editors switch on', () => {
     const header = popup.locator('img.header-img');
     await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   });
+});
+
+/** What the missions-done popup shows at its title. */
+interface PopupLook {
+  title: string;
+  color: string;
+  background: string;
+  onTop: boolean;
+}
+
+function parseRgb(css: string): [number, number, number, number] {
+  const parts = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+}
+
+function luminance([r, g, b]: number[]): number {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** WCAG contrast of two colours, the background composed over `under` when it is see-through. */
+function contrastOver(text: string, background: string, under: number[]): number {
+  const [r, g, b, a] = parseRgb(background);
+  const composed = [r, g, b].map((v, i) => v * a + under[i] * (1 - a));
+  const [lighter, darker] = [luminance(parseRgb(text)), luminance(composed)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+test('the missions-done popup shows its title readably over whatever page lies beneath', async ({ page }) => {
+  await openDiscover(page);
+  await page.evaluate(() => (window as unknown as VxWindow).vx.missions.dailyMissionsAllRedeemed$.next());
+
+  // Read once it has come in; it closes itself after three seconds.
+  const look = await page.waitForFunction((): PopupLook | null => {
+    const modal = document.querySelector('ion-modal#missions-done-popup');
+    const title = modal?.querySelector<HTMLElement>('app-popup-daily-missions-done .title');
+    const wrapper = modal?.shadowRoot?.querySelector<HTMLElement>('[part~="content"]');
+    if (!modal || !title || !wrapper || getComputedStyle(wrapper).opacity !== '1') {
+      return null;
+    }
+    const box = title.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      title: title.textContent?.trim() ?? '',
+      color: getComputedStyle(title).color,
+      background: getComputedStyle(wrapper).backgroundColor,
+      onTop: !!hit && (hit === title || title.contains(hit)),
+    };
+  });
+  const { title, color, background, onTop } = (await look.jsonValue()) as PopupLook;
+
+  expect(title).toBe('Alle Missions geschafft!');
+  expect(onTop).toBe(true);
+  // Large text needs 3:1; the popup has no backdrop, so the page beneath may be white or black.
+  for (const under of [[255, 255, 255], [0, 0, 0]]) {
+    expect(contrastOver(color, background, under), `over rgb(${under.join(',')}) with ${background}`).toBeGreaterThanOrEqual(4.5);
+  }
+  await expect(page.locator('ion-modal#missions-done-popup')).toHaveCount(0, { timeout: 10_000 });
 });

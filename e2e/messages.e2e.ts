@@ -175,6 +175,23 @@ test.describe('message centre', () => {
     expect(failures).toEqual([]);
   });
 
+  test('opening the centre asks for newer messages at once: a follow made meanwhile is in its list', async ({ page, backend }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const playerId = await startOnboarded(page, 'gb');
+    await expect(bell(page)).toBeVisible();
+
+    const follower = await newPlayer(backend.url, 'gb', 'Ella Park');
+    await backendGql(backend.url, FOLLOW, { id: playerId }, follower.token);
+    await bell(page).click();
+
+    // Well before the minute's poll comes round.
+    const row = centre(page).locator('.rows-new app-message-row');
+    await expect(row.locator('.markup b')).toHaveText('Ella Park', { timeout: 10_000 });
+    await expect(row.locator('.action')).toHaveText('FOLLOW');
+    expect(failures).toEqual([]);
+  });
+
   test('at the root route, a tap opens the follower under the discover tab', async ({ page, backend }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));

@@ -27,9 +27,13 @@ interface Subscribable<T> {
 }
 
 interface VxWindow {
+  vxArmed?: boolean;
+  vxPauseOver?: boolean;
+  vxTrackMoves?: number;
   vx: {
+    toasts: { queueToast(toast: { message: string; duration: number }): void };
     graphql: { sendQuery(query: string, variables?: Record<string, unknown>): Subscribable<{ data?: unknown; errors?: unknown[] }> };
-    playback: { preloadAudioArray: { song: Song; player: Player }[] };
+    playback: { preloadAudioArray: { song: Song; player: Player }[]; stop(): void };
     storage: { loadUserPrefs(): Promise<Record<string, unknown> | null> };
     user: { user: { id: string } };
     vesk: { getVeskSetById(id: string): Subscribable<VeskSet | null> };
@@ -156,4 +160,94 @@ test("a player's own set opens with its statistics screen", async ({ page }) => 
   await expect(page.locator('app-vesk-set app-vesk-set-stats')).toBeVisible();
   await expect(page.locator('app-vesk-set app-vesk-set-start')).toHaveCount(0);
   await expect(page.locator('app-vesk-set .more-control')).toBeVisible();
+});
+
+test('the close prompt holds the set on its battle until the player answers; Cancel lets it move on', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await openAppOnboarded(page);
+
+  const card = page.locator('app-home app-vesk-set-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const stored = await loadSet(page, (await card.getAttribute('data-id')) ?? '');
+  const [left] = stored?.vesks?.[0].songs ?? [];
+  await card.click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+  await expectLeftPreviewPlays(page, left);
+
+  // Once armed, count two things: the stop a battle makes when its result's pause is over and it asks to
+  // move on (seen after the frames that draw its effects), and every change of the slide row's position.
+  await page.evaluate(() => {
+    const w = window as unknown as VxWindow;
+    const playback = w.vx.playback;
+    const stop = playback.stop.bind(playback);
+    playback.stop = () => {
+      if (w.vxArmed) {
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.vxPauseOver = true)));
+      }
+      stop();
+    };
+    const track = document.querySelector('app-vesk-set app-slide-track .track');
+    new MutationObserver(() => (w.vxTrackMoves = (w.vxTrackMoves ?? 0) + (w.vxArmed ? 1 : 0))).observe(track!, {
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
+  // The vote and the tap on X come together, well inside the result's pause.
+  await expect(async () => {
+    const asked = await shownSlide(page).evaluate(async (slide) => {
+      slide.querySelector<HTMLElement>('.column .vote-button')?.click();
+      for (let frame = 0; frame < 3 && !slide.querySelector('.percentages'); frame++) {
+        await new Promise(requestAnimationFrame);
+      }
+      if (!slide.querySelector('.percentages')) {
+        return false;
+      }
+      document.querySelector<HTMLElement>('app-vesk-set .close-control')?.click();
+      (window as unknown as VxWindow).vxArmed = true;
+      return true;
+    });
+    expect(asked).toBe(true);
+  }).toPass({ timeout: 15_000 });
+
+  const prompt = page.locator('ion-alert');
+  await expect(prompt.locator('.alert-title')).toHaveText('Diesen Vesk beenden?');
+  await expect(prompt.locator('button.alert-button')).toHaveText(['Ja', 'Abbrechen']);
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as VxWindow).vxPauseOver), { timeout: 10_000 }).toBe(true);
+  // Behind the prompt the set has not begun to move.
+  expect(await page.evaluate(() => (window as unknown as VxWindow).vxTrackMoves ?? 0)).toBe(0);
+  await expect(prompt).toBeVisible();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+
+  await prompt.locator('button.alert-button', { hasText: 'Abbrechen' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '1', { timeout: 5_000 });
+  await expect(page.locator('app-vesk-set')).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
+test('a toast during a set leaves its close control tappable', async ({ page }) => {
+  await openAppOnboarded(page);
+  const card = page.locator('app-home app-vesk-set-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('app-vesk-set app-vesk-set-start .start-button').click();
+  await expect(shownSlide(page)).toHaveAttribute('data-vesk-index', '0');
+
+  await page.evaluate(() =>
+    (window as unknown as VxWindow).vx.toasts.queueToast({ message: 'Platziere 15 Votes: 1/15', duration: 10_000 }),
+  );
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible();
+  const box = await page.locator('app-vesk-set .close-control').boundingBox();
+  expect(box).not.toBeNull();
+  const toastBox = await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON());
+  expect(toastBox.top).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
+
+  // The tap lands on the set page: in mid-play it asks before ending the set.
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Diesen Vesk beenden?');
 });

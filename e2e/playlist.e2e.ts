@@ -166,6 +166,15 @@ test.describe('the playlist', () => {
     expect(failures).toEqual([]);
   });
 
+  test('in a browser, "Listen on Apple Music" says that it needs the phone app', async ({ page }) => {
+    await startOnboarded(page);
+    await openPlaylistTab(page);
+    const listen = page.locator('app-library .streaming-button.apple-music');
+    await expect(listen).toHaveText('Auf Apple Music anhören');
+    await listen.click();
+    await expect(page.locator('ion-toast')).toContainText('Apple Music geht in der App auf dem Handy.');
+  });
+
   test("another player's playlist marks the songs already saved, saves one into the own playlist and follows the player", async ({
     page,
     backend,

@@ -176,24 +176,30 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
       await expect(editor.locator('.title')).toHaveText(texts.PROFILE.BIO_EDIT);
       await expect(editor.locator('.count')).toHaveText('0 / 255');
       await editor.locator('ion-textarea textarea').fill(bio);
-      await editor.locator('ion-input input').fill('mia.vesks');
+      // A handle the backend would refuse is not sent: the player reads why, the editor stays.
+      await editor.locator('ion-input input').fill('müller');
+      await editor.locator('.save-button').click();
+      await expect(page.locator('ion-toast')).toContainText(texts.PROFILE.INSTA_INVALID);
+      await expect(editor).toBeVisible();
+      await editor.locator('ion-input input').fill('@mia.vesks');
       await expect(editor.locator('.count')).toHaveText(`${bio.length} / 255`);
       await page.waitForTimeout(500);
       await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio-editor.png`) });
       await editor.locator('.save-button').click();
       await expect(editor).toHaveCount(0);
       await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
-      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      // Shown and stored as typed, the at sign included.
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('@mia.vesks');
       expect((await appGql<{ me: { bio: string; insta_handle: string } }>(page, ME)).me).toMatchObject({
         bio: savedBio,
-        insta_handle: 'mia.vesks',
+        insta_handle: '@mia.vesks',
       });
 
       await startApp(page);
       await openProfileTab(page);
       await closeOverlays(page);
       await expect(shown.locator('app-profile-bio-section .bio-text')).toHaveText(savedBio);
-      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('mia.vesks');
+      await expect(shown.locator('app-profile-bio-section .handle')).toHaveText('@mia.vesks');
       await page.waitForTimeout(400);
       await page.screenshot({ path: test.info().outputPath(`profile-${lang}-bio.png`) });
 
@@ -220,3 +226,56 @@ for (const { lang, cc, texts, bio, savedBio } of LANGUAGES) {
     });
   });
 }
+
+test.describe('the own profile header', () => {
+  /** How the header title lays out its name: lines, words cut in two, and whether it overflows its line. */
+  async function titleLayout(page: Page): Promise<{ lines: number; brokenWords: string[]; overflows: boolean }> {
+    const title = profile(page).locator('app-fixed-header-title .title');
+    await expect(title).not.toHaveText('');
+    return title.evaluate((el) => {
+      const range = document.createRange();
+      const tops = new Set<number>();
+      const brokenWords: string[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        let wordTop: number | null = null;
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          tops.add(top);
+          // A new line inside a run of letters and digits is a word cut in two.
+          if (/[\p{L}\p{N}]/u.test(text[i])) {
+            if (wordTop !== null && top !== wordTop) {
+              brokenWords.push(text);
+            }
+            wordTop = top;
+          } else {
+            wordTop = null;
+          }
+        }
+      }
+      return { lines: tops.size, brokenWords, overflows: el.scrollWidth > el.clientWidth + 0.5 };
+    });
+  }
+
+  for (const { name, lines } of [
+    { name: 'road_de_52796', lines: 1 },
+    { name: 'the.longest_name-of.al24', lines: 2 },
+  ]) {
+    test(`keeps the words of ${name} whole: it shrinks, and only breaks at its separators`, async ({ page }) => {
+    await startOnboarded(page, 'de');
+    await appGql(page, SET_USERNAME, { username: name });
+    await startApp(page);
+    await openProfileTab(page);
+    await page.evaluate(() => document.fonts.ready);
+
+    const layout = await titleLayout(page);
+    expect(layout.brokenWords).toEqual([]);
+    expect(layout.overflows).toBe(false);
+    expect(layout.lines).toBeGreaterThanOrEqual(1);
+    expect(layout.lines).toBeLessThanOrEqual(lines);
+    });
+  }
+});

@@ -139,6 +139,33 @@ test.describe('settings', () => {
     expect(failures).toEqual([]);
   });
 
+  test('in a browser, the imprint and the privacy notice open in new tabs and Contact says it needs the phone app, with the address', async ({
+    page,
+  }) => {
+    await storeUserPrefsBeforeStart(page, DONE_PREFS);
+    await openSettings(page);
+    const settings = page.locator(SETTINGS);
+
+    // The maker's site is outside this machine's reach: the browser gets a stand-in page for it.
+    await page.context().route('https://veskara.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Impressum</h1>' }));
+    const tab = page.waitForEvent('popup');
+    await settings.locator('.imprint').click();
+    const imprint = await tab;
+    await imprint.waitForLoadState();
+    expect(imprint.url()).toBe('https://veskara.app/impressum');
+    const privacyTab = page.waitForEvent('popup');
+    await settings.locator('.privacy').click();
+    const privacy = await privacyTab;
+    await privacy.waitForLoadState();
+    expect(privacy.url()).toBe(de.APP.LINKS.PRIVACY_POLICY);
+    await expect(page).toHaveURL(/\/tabs\/profile\/settings$/);
+
+    await settings.locator('.contact').click();
+    await expect(page.locator('ion-toast')).toContainText(
+      de.APP.ONLY_IN_APP.CONTACT.replace('{{address}}', 'feedback@veskara.app'),
+    );
+  });
+
   test('deleting the account lands in onboarding with a new account, and the old one is gone', async ({ page }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));

@@ -22,6 +22,7 @@ interface VxWindow {
   };
 }
 
+const CREATE_USER = 'mutation CreateUser($cc: String) { createUser(input: {cc: $cc}) { uid access_token } }';
 const CREATE_SET = 'mutation CreateSet($input: CreateUserVeskSetInput!) { createUserVeskSet(input: $input) { id } }';
 const FOLLOW = 'mutation Follow($id: ID) { followUser(input: {followed_user_id: $id}) }';
 const PROFILE = 'query Profile($id: ID!) { user_profile(id: $id) { id follower_count is_following points_total } }';
@@ -314,6 +315,38 @@ test.describe("another player's profile", () => {
     await expect(topList.locator('.artist-row .points').first()).toHaveText(/^\d+ Points$/);
     await shot(page, testInfo, 'user-top-artists-en');
 
+    expect(failures).toEqual([]);
+  });
+
+  test('a player with a picture and without a username can be followed: the tap reaches the pill and the backend', async ({ page, backend }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const { createUser } = await backendGql<{ createUser: { uid: string; access_token: string } }>(backend.url, CREATE_USER, {
+      cc: 'de',
+    });
+    // With a picture the title sits low in the header, and with no name it leaves the header's space open.
+    await uploadPicture(backend.url, { id: createUser.uid, username: '', token: createUser.access_token });
+    await startOnboarded(page, 'de');
+
+    await page.evaluate((id) => (window as unknown as VxWindow).vx.deeplink.triggerLink(`/user/${id}`), createUser.uid);
+    const follow = profilePage(page).locator('.follow-button');
+    await expect(follow).toHaveText('Folgen');
+    await expect(profilePage(page).locator('app-fixed-header-title .title')).toHaveText('');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+
+    // Nothing lies over the pill once the page has come to rest: the element at its centre is the pill or inside it.
+    await follow.scrollIntoViewIfNeeded();
+    const atPill = () =>
+      follow.evaluate((pill) => {
+        const box = pill.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !top ? 'nothing' : pill === top || pill.contains(top) ? 'pill' : top.tagName + '.' + top.className;
+      });
+    await expect.poll(atPill, { timeout: 10_000 }).toBe('pill');
+
+    await follow.click();
+    await expect(follow).toHaveText('Nicht mehr folgen');
+    await expect.poll(() => backendProfile(page, createUser.uid)).toMatchObject({ is_following: true, follower_count: 1 });
     expect(failures).toEqual([]);
   });
 });

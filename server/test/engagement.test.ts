@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { isValidEmail } from '../src/engagement/email-rule';
 import { ACTIVE_POPUP_SETTING } from '../src/engagement/engagement-service';
+import emailCases from './email-rule-cases.json';
 import { useTestServer } from './support/test-server';
 import { jpegPicture, postUpload, UPLOAD_META_FIELDS, type UploadMeta } from './support/upload-form';
 
@@ -40,6 +42,14 @@ describe('newsletter, popups, share links and stored uploads', () => {
       { email: 'Mia@Example.co.uk', km_orluk_code: '', consents: 'yt,sn,fb' },
       { email: 'Mia@Example.co.uk', km_orluk_code: code, consents: null },
     ]);
+  });
+
+  // The app's table of cases: the backend takes exactly the addresses the app lets through.
+  it.each(emailCases)('applies the app\'s e-mail rule to $case ($email): valid $valid', async ({ email, valid }) => {
+    expect(isValidEmail(email)).toBe(valid);
+    const player = await server.createPlayer();
+    const { body } = await server.graphql(SUBSCRIBE, { input: { email } }, player.token);
+    expect(valid ? body.data : body.errors?.[0].message).toEqual(valid ? { subscribeToNewsletter: true } : 'Invalid email address.');
   });
 
   it.each([

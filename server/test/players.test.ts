@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { INSTA_HANDLE_PROBLEM, isValidInstaHandle } from '../src/accounts/insta-handle';
 import { usernameProblem } from '../src/accounts/username';
 import { LEGACY_ACCOUNTS } from '../src/seed/legacy-seed';
+import handleCases from './insta-handle-cases.json';
 import { ME, useTestServer, type Player } from './support/test-server';
 
 const SET_USERNAME = 'mutation SetUsername($username: String!) { setUsername(input: {username: $username}) { id username } }';
@@ -153,22 +155,31 @@ describe('push token, prefs and profile details', () => {
     expect(pref()).toEqual({ v: 0 });
   });
 
-  it('stores bio and handle, drops a leading @, and clears them with empty texts', async () => {
+  it('stores bio and handle as sent, a leading @ included, and clears them with empty texts', async () => {
     const player = await server.createPlayer();
     const details = async () =>
       (await server.graphql('query { me { bio insta_handle } }', undefined, player.token)).body.data?.['me'];
     const set = (bio: string | null, insta: string | null) =>
       server.graphql(PROFILE_DETAILS, { bio, insta }, player.token);
     expect((await set('I vote loud.', '@vx.fan_1')).body.data).toEqual({ setProfileDetails: true });
-    expect(await details()).toEqual({ bio: 'I vote loud.', insta_handle: 'vx.fan_1' });
+    expect(await details()).toEqual({ bio: 'I vote loud.', insta_handle: '@vx.fan_1' });
     await set(null, null);
-    expect(await details()).toEqual({ bio: 'I vote loud.', insta_handle: 'vx.fan_1' });
+    expect(await details()).toEqual({ bio: 'I vote loud.', insta_handle: '@vx.fan_1' });
     await set('', '');
     expect(await details()).toEqual({ bio: null, insta_handle: null });
   });
 
+  // The app's table of cases: the backend takes exactly the handles the app lets through, and says why not.
+  it.each(handleCases)('applies the app\'s handle rule to $case ($handle): valid $valid', async ({ handle, valid }) => {
+    expect(isValidInstaHandle(handle)).toBe(valid);
+    const player = await server.createPlayer();
+    const { body } = await server.graphql(PROFILE_DETAILS, { bio: 'ok', insta: handle }, player.token);
+    expect(valid ? body.data : body.errors?.[0].message).toEqual(valid ? { setProfileDetails: true } : INSTA_HANDLE_PROBLEM);
+    expect(row('SELECT insta_handle FROM users WHERE id = ?', player.id)).toEqual({ insta_handle: valid ? handle : null });
+  });
+
   it.each([
-    ['a bio of 161 characters', 'x'.repeat(161), 'ok'],
+    ['a bio of 256 characters', 'x'.repeat(256), 'ok'],
     ['a handle with a blank', 'ok', 'has space'],
     ['a handle of 31 characters', 'ok', 'x'.repeat(31)],
     ['a handle with markup', 'ok', '<b>'],
@@ -183,9 +194,9 @@ describe('push token, prefs and profile details', () => {
     });
   });
 
-  it('accepts a bio of exactly 160 characters, umlauts counted as one', async () => {
+  it('accepts a bio of exactly 255 characters, the most the app takes, umlauts counted as one', async () => {
     const player = await server.createPlayer();
-    const { body } = await server.graphql(PROFILE_DETAILS, { bio: 'ä'.repeat(160), insta: '' }, player.token);
+    const { body } = await server.graphql(PROFILE_DETAILS, { bio: 'ä'.repeat(255), insta: '' }, player.token);
     expect(body.errors).toBeUndefined();
   });
 });

@@ -1,14 +1,14 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
+import { INSTA_HANDLE_PROBLEM, isValidInstaHandle } from './insta-handle';
 import { USERNAME_TAKEN, usernameKey, usernameProblem, cleanUsername, validUsername } from './username';
 
 export const PUSH_PLATFORMS = ['ios', 'android'] as const;
 export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
 export const MAX_PUSH_TOKEN_LENGTH = 4096;
-export const BIO_MAX_LENGTH = 160;
-export const INSTA_HANDLE_MAX_LENGTH = 30;
-const INSTA_HANDLE = /^[A-Za-z0-9_.]+$/;
+/** The app's bio field takes this many characters. */
+export const BIO_MAX_LENGTH = 255;
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -96,9 +96,9 @@ export class PlayerService {
       updates.push(['bio', text === '' ? null : text]);
     }
     if (typeof insta === 'string') {
-      const handle = insta.trim().replace(/^@/, '');
-      if (handle.length > INSTA_HANDLE_MAX_LENGTH || (handle !== '' && !INSTA_HANDLE.test(handle))) {
-        throw new ClientError('Instagram handle not valid.');
+      const handle = insta.trim();
+      if (handle !== '' && !isValidInstaHandle(handle)) {
+        throw new ClientError(INSTA_HANDLE_PROBLEM);
       }
       updates.push(['insta_handle', handle === '' ? null : handle]);
     }

@@ -1,13 +1,12 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ClientError } from '../errors';
+import { isValidEmail } from './email-rule';
 
 export const MAX_EMAIL_LENGTH = 200;
 export const MAX_CONSENTS_LENGTH = 200;
 export const ACTIVE_POPUP_SETTING = 'active_popup_id';
 
-/** Local part, at sign, domain with a dot and a top level of two letters or more; no blanks. */
-const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 /** Consent tokens joined by commas, e.g. "yt,sn,tw". */
 const CONSENTS = /^[a-z0-9]+(,[a-z0-9]+)*$/;
 
@@ -30,7 +29,7 @@ export class EngagementService {
    */
   subscribe(userId: string, input: NewsletterInput): boolean {
     const email = typeof input.email === 'string' ? input.email.trim() : '';
-    if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
+    if (email.length > MAX_EMAIL_LENGTH || !isValidEmail(email)) {
       throw new ClientError('Invalid email address.');
     }
     const consents = input.consents ?? null;

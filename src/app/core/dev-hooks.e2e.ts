@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PopupService } from '../engagement/popup.service';
 import { LibraryService } from '../profiles/library.service';
 import { PlaybackService } from '../vesk-sets/playback.service';
+import { MissionsService } from '../rewards/missions.service';
 import { MessageService } from '../social/message.service';
 import { VeskSetManagerService } from '../vesk-sets/vesk-set-manager.service';
 import { VeskService } from '../vesk-sets/vesk.service';
@@ -32,6 +33,7 @@ export function installDevHooks(injector: Injector): void {
     graphql: injector.get(GraphqlService),
     library: injector.get(LibraryService),
     messages: injector.get(MessageService),
+    missions: injector.get(MissionsService),
     openComments: (veskSetId: string, veskSet?: object) => openComments(injector, veskSetId, veskSet),
     openCreatorCountdown: () => openCreatorCountdown(injector),
     openLoginPopup: () => openLoginPopup(injector),

@@ -17,3 +17,6 @@ export interface Toast {
   /** Run when the player redeems the mission from the toast (mission-redeem). */
   action?: () => unknown;
 }
+
+/** A screen whose top controls must stay tappable gives its header this id; toasts at the top then show below it. */
+export const TOAST_TOP_ANCHOR_ID = 'toast-top-anchor';

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from './logger.service';
 import { ModalAnimations } from './modal-animations';
 import { MODAL_TOAST_COMPONENTS, ModalToastComponentLoader } from './modal-toast-components.token';
-import { Toast } from './toast.model';
+import { TOAST_TOP_ANCHOR_ID, Toast } from './toast.model';
 import { ToastService } from './toast.service';
 import { UtilityService } from './utility.service';
 import { waitFor } from './wait-for.testing';
@@ -171,6 +171,23 @@ describe('ToastService', () => {
       expect(toasts.created).toHaveLength(1);
       expect(toasts.created[0].options).toEqual(expected);
       expect(toasts.created[0].present).toHaveBeenCalled();
+    });
+
+    it.each<[string, Toast]>([
+      ['full-light', { message: 'Place 5 votes: 1/5' }],
+      ['simple-red', { type: 'simple-red', message: 'Offline.' }],
+    ])('shows a %s toast below a header that asks for it, so its controls stay free', async (_kind, toast) => {
+      const header = document.createElement('header');
+      header.id = TOAST_TOP_ANCHOR_ID;
+      document.body.append(header);
+      try {
+        const service = create();
+        service.queueToast(toast);
+        await settle();
+        expect(toasts.created[0].options).toMatchObject({ position: 'top', positionAnchor: header });
+      } finally {
+        header.remove();
+      }
     });
 
     it('counts a toast as showing from the start of its presentation, so a request queued meanwhile waits', () => {

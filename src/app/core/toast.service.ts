@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -7,7 +7,7 @@ import { Logger } from './logger.service';
 import { markupToText } from './markup-text';
 import { ModalAnimations } from './modal-animations';
 import { MODAL_TOAST_COMPONENTS } from './modal-toast-components.token';
-import { Toast } from './toast.model';
+import { TOAST_TOP_ANCHOR_ID, Toast } from './toast.model';
 import { UtilityService } from './utility.service';
 import { relativePrefixByDepth } from './tab-route-depth';
 
@@ -32,6 +32,7 @@ export class ToastService {
   private readonly utility = inject(UtilityService);
   private readonly logger = inject(Logger);
   private readonly modalToastComponents = inject(MODAL_TOAST_COMPONENTS);
+  private readonly document = inject(DOCUMENT);
 
   readonly TYPE_SIMPLE_RED = 'simple-red';
   readonly TYPE_FULL_LIGHT = 'full-light';
@@ -111,7 +112,9 @@ export class ToastService {
   private async presentPlainToast(options: Parameters<ToastController['create']>[0]): Promise<void> {
     // The toast control shows its message as text: markup in a dictionary text would show its tags.
     const message = typeof options?.message === 'string' ? markupToText(options.message) : options?.message;
-    const toastElement = await this.toastController.create({ ...options, message });
+    const anchor = this.document.getElementById(TOAST_TOP_ANCHOR_ID);
+    const placing = anchor && options?.position === 'top' ? { positionAnchor: anchor } : {};
+    const toastElement = await this.toastController.create({ ...options, message, ...placing });
     const dismissed = toastElement.onDidDismiss();
     await toastElement.present();
     await dismissed;

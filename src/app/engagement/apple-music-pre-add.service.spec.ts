@@ -5,6 +5,7 @@ import { AppleMusicService } from '../accounts/apple-music.service';
 import { GRAPHQL_ERROR_TEXT, GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { NativePlatformService } from '../core/native/native-platform.service';
+import { NeedsPhoneAppError } from '../core/native/needs-phone-app.error';
 import { StorageService } from '../core/storage.service';
 import { UserService } from '../core/user.service';
 import type { AppleMusicPreAdd } from '../profiles/artist.model';
@@ -68,12 +69,13 @@ describe('AppleMusicPreAddService', () => {
       expect(storage.storeAppleMusicPreAdds).not.toHaveBeenCalled();
     });
 
-    it('records the release locally in a browser without a request', async () => {
+    it('fails in a browser as needing the phone app, without a request and without keeping the release', async () => {
       native = false;
       await service.setupAppleMusicPreAdds();
-      await expect(preAdd()).resolves.toBe(true);
+      await expect(preAdd()).rejects.toBeInstanceOf(NeedsPhoneAppError);
       expect(graphql.calls).toHaveLength(0);
-      expect(service.userHasPreadded(RELEASE)).toBe(true);
+      expect(service.userHasPreadded(RELEASE)).toBe(false);
+      expect(storage.storeAppleMusicPreAdds).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map, of } from 'rxjs';
+import { Observable, defer, map, of, throwError } from 'rxjs';
 import { AppleMusicService } from '../accounts/apple-music.service';
 import { GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { NativePlatformService } from '../core/native/native-platform.service';
+import { NeedsPhoneAppError } from '../core/native/needs-phone-app.error';
 import { StorageService } from '../core/storage.service';
 import { UserService } from '../core/user.service';
 import type { AppleMusicPreAdd, Artist } from '../profiles/artist.model';
@@ -22,7 +23,7 @@ export class AppleMusicPreAddService {
   /** Unset until loaded; unset counts as empty. */
   am_preadd_ids?: string[];
 
-  /** Yields one flag: whether the release is now pre-added. */
+  /** Yields one flag: whether the release is now pre-added; fails in a browser with `NeedsPhoneAppError`. */
   addAppleMusicPreAdd(preAdd: AppleMusicPreAdd): Observable<boolean> {
     return defer(() => {
       if (!this.userService.isAppleMusicConnected()) {
@@ -32,9 +33,9 @@ export class AppleMusicPreAddService {
         this.logger.log('PreAdd missing AM ID.');
         return of(false);
       }
+      // A browser cannot pre-add: it says so rather than keep an id nothing was sent for.
       if (!this.platform.isNative()) {
-        this.addAppleMusicPreAddLocal(preAdd);
-        return of(true);
+        return throwError(() => new NeedsPhoneAppError('Pre-add'));
       }
       const token = this.appleMusicService.userToken;
       if (!token) {

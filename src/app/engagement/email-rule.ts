@@ -1,3 +1,4 @@
+// The backend keeps the same rule; one table of cases (server/test/email-rule-cases.json) runs against both.
 // Local part: dot-joined atoms without blanks or specials, or any quoted text.
 const LOCAL_PART = '(?:[^\\s<>()[\\]\\\\.,;:@"]+(?:\\.[^\\s<>()[\\]\\\\.,;:@"]+)*|".+")';
 // Domain: four bracketed digit groups, or letter-digit-hyphen labels ending in two or more letters.

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountryService } from '../core/country.service';
 import { GRAPHQL_ERROR_TEXT, GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { StorageService } from '../core/storage.service';
+import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
+import en from '../../../public/assets/i18n/en.json';
 import type { Artist } from '../profiles/artist.model';
 import { SUBSCRIBE_TO_NEWSLETTER } from './engagement-operations';
 import { FakeGraphql } from './fake-graphql.testing';
@@ -19,6 +22,7 @@ describe('NewsletterService', () => {
   let stored: unknown;
   let storage: { loadKelmoraNewsletterSubs: ReturnType<typeof vi.fn>; storeKelmoraNewsletterSubs: ReturnType<typeof vi.fn> };
   let userService: { setUserPref: ReturnType<typeof vi.fn> };
+  let queueToast: ReturnType<typeof vi.fn>;
   let service: NewsletterService;
 
   beforeEach(() => {
@@ -30,8 +34,11 @@ describe('NewsletterService', () => {
       storeKelmoraNewsletterSubs: vi.fn((subs: unknown) => (stored = structuredClone(subs))),
     };
     userService = { setUserPref: vi.fn() };
+    queueToast = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: ToastService, useValue: { queueToast } },
         { provide: GraphqlService, useValue: graphql },
         { provide: CountryService, useValue: country },
         { provide: StorageService, useValue: storage },
@@ -39,6 +46,7 @@ describe('NewsletterService', () => {
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', en);
     service = TestBed.inject(NewsletterService);
   });
 
@@ -73,6 +81,21 @@ describe('NewsletterService', () => {
         'Bad address',
       );
       expect(storage.storeKelmoraNewsletterSubs).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal by the backend', { data: null, errors: [{ message: 'Invalid email address.' }] }],
+      ['a transport failure', new Error(GRAPHQL_ERROR_TEXT)],
+    ])('tells the player of %s with the generic toast, as the sending screen has moved on', async (_name, answer) => {
+      graphql.answer(answer);
+      await expect(firstValueFrom(service.subscribeToNewsletter('a@b.de', ''))).rejects.toThrow();
+      expect(queueToast.mock.calls).toEqual([[{ message: en.APP.ISSUE.GENERIC }]]);
+    });
+
+    it('shows no toast for an answer', async () => {
+      graphql.answer({ data: { subscribeToNewsletter: false } });
+      await firstValueFrom(service.subscribeToNewsletter('a@b.de', ''));
+      expect(queueToast).not.toHaveBeenCalled();
     });
 
     it.each([

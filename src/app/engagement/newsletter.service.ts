@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, map, tap } from 'rxjs';
 import { CountryService } from '../core/country.service';
 import { GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { StorageService } from '../core/storage.service';
+import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
 import type { Artist } from '../profiles/artist.model';
 import { SUBSCRIBE_TO_NEWSLETTER } from './engagement-operations';
@@ -24,12 +26,17 @@ export class NewsletterService {
   private readonly countryService = inject(CountryService);
   private readonly storage = inject(StorageService);
   private readonly userService = inject(UserService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
   /** Unset until loaded; unset counts as empty. */
   km_artist_subs?: string[];
 
-  /** Yields the backend's answer once; `errors` fail it with the first message. */
+  /**
+   * Yields the backend's answer once; `errors` fail it with the first message. The screens that send it
+   * have moved on by then, so a failure is told to the player here, with the generic toast.
+   */
   subscribeToNewsletter(email: string, consents: string, artist?: Artist | null): Observable<boolean> {
     return defer(() => {
       const inUK = this.countryService.currentCC === KM_COUNTRY;
@@ -54,6 +61,7 @@ export class NewsletterService {
           }
           return subscribed;
         }),
+        tap({ error: () => this.toastService.queueToast({ message: this.translate.instant('APP.ISSUE.GENERIC') as string }) }),
       );
     });
   }

@@ -329,6 +329,37 @@ describe('ArtistService', () => {
 
       expect(ids(service.artistsForOnboarding)).toEqual(expected);
     });
+
+    it('sends one request for callers that ask while it is under way, and a new one after it ended', async () => {
+      const pending = new Subject<GraphqlResponse>();
+      graphql.answer(ops.ARTISTS_FOR_ONBOARDING, pending, { data: { artists_for_onboarding: [artist('a2')] } });
+
+      const first = firstValueFrom(service.loadArtistsForOnboarding(), { defaultValue: undefined });
+      const second = firstValueFrom(service.loadArtistsForOnboarding(), { defaultValue: undefined });
+      pending.next({ data: { artists_for_onboarding: [artist('a1')] } });
+      pending.complete();
+      await Promise.all([first, second]);
+      expect(graphql.sent(ops.ARTISTS_FOR_ONBOARDING)).toHaveLength(1);
+      expect(ids(service.artistsForOnboarding)).toEqual(['a1']);
+
+      await firstValueFrom(service.loadArtistsForOnboarding(), { defaultValue: undefined });
+      expect(graphql.sent(ops.ARTISTS_FOR_ONBOARDING)).toHaveLength(2);
+    });
+
+    it.each([
+      ['asks nothing while the list of the same account is held', 'u1', [artist('a1')], 1],
+      ['asks again for another account', 'u2', [artist('a1')], 2],
+      ['asks again when the list came empty', 'u1', [], 2],
+    ])('on a refresh %s', async (_label, account, firstList, requests) => {
+      graphql.answer(ops.ARTISTS_FOR_ONBOARDING, { data: { artists_for_onboarding: firstList } });
+      const player = user as unknown as { user?: { id: string } };
+      player.user = { id: 'u1' };
+      await firstValueFrom(service.loadArtistsForOnboarding(), { defaultValue: undefined });
+
+      player.user = { id: account };
+      await firstValueFrom(service.refreshArtistsForOnboarding(), { defaultValue: undefined });
+      expect(graphql.sent(ops.ARTISTS_FOR_ONBOARDING)).toHaveLength(requests);
+    });
   });
 
   describe('search', () => {

@@ -7,8 +7,11 @@ import {
   catchError,
   debounceTime,
   distinctUntilChanged,
+  finalize,
   firstValueFrom,
   map,
+  of,
+  share,
   switchMap,
   take,
   tap,
@@ -54,6 +57,9 @@ export class ArtistService {
   /** The artists the player follows, as far as this run knows. */
   followedArtists: Artist[] = [];
   artistsForOnboarding: Artist[] = [];
+  /** The account the held onboarding artists were loaded for, and the request under way. */
+  private onboardingArtistsAccount?: string;
+  private onboardingArtistsLoad?: Observable<void>;
   /** The artist record, already changed, after each follow and unfollow (and after an undo). */
   readonly onArtistFollowChange = new Subject<Artist>();
 
@@ -168,15 +174,30 @@ export class ArtistService {
     );
   }
 
+  /** Asks for the onboarding artists; a caller that asks while a request is under way shares it. */
   loadArtistsForOnboarding(): Observable<void> {
-    return this.graphql.sendQuery<{ artists_for_onboarding?: Artist[] | null }>(ops.ARTISTS_FOR_ONBOARDING).pipe(
-      tap((answer) => this.logger.log('artists_for_onboarding', answer)),
-      map((answer) => {
-        if (answer.data) {
-          this.artistsForOnboarding = answer.data.artists_for_onboarding ?? [];
-        }
-      }),
-    );
+    this.onboardingArtistsLoad ??= this.graphql
+      .sendQuery<{ artists_for_onboarding?: Artist[] | null }>(ops.ARTISTS_FOR_ONBOARDING)
+      .pipe(
+        tap((answer) => this.logger.log('artists_for_onboarding', answer)),
+        map((answer) => {
+          if (answer.data) {
+            this.artistsForOnboarding = answer.data.artists_for_onboarding ?? [];
+            this.onboardingArtistsAccount = this.userService.user?.id;
+          }
+        }),
+        finalize(() => (this.onboardingArtistsLoad = undefined)),
+        share(),
+      );
+    return this.onboardingArtistsLoad;
+  }
+
+  /** Loads the onboarding artists again unless those of the signed-in account are held already. */
+  refreshArtistsForOnboarding(): Observable<void> {
+    if (this.artistsForOnboarding.length && this.onboardingArtistsAccount === this.userService.user?.id) {
+      return of(undefined);
+    }
+    return this.loadArtistsForOnboarding();
   }
 
   private artistOperation(form: ArtistForm): string {

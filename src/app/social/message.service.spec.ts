@@ -210,6 +210,22 @@ describe('MessageService', () => {
       expect(graphql.sent(ops.MESSAGES)).toEqual([{}, { created_after: NOW.toISOString() }]);
     });
 
+    it('asks at once when the centre opens, files what came without toasts, and polls a full minute later', async () => {
+      await create();
+      graphql.answer(ops.MESSAGES, inbox([msg('1', { points: 10 })]), inbox([]));
+      await service.initMessages(true);
+      await vi.advanceTimersByTimeAsync(MINUTE / 2);
+
+      await service.checkForNewMessages();
+      expect(graphql.sent(ops.MESSAGES)).toEqual([{ created_after: NOW.toISOString() }]);
+      expect([ids(service.new_messages), service.newMessagesBadgeValue, toastTexts()]).toEqual([['1'], 1, []]);
+
+      await vi.advanceTimersByTimeAsync(MINUTE - 1);
+      expect(graphql.sent(ops.MESSAGES)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(graphql.sent(ops.MESSAGES)).toHaveLength(2);
+    });
+
     it('counts only what the reload files as new after a country switch', async () => {
       await create();
       service.new_messages = [msg('1'), msg('2')];

@@ -90,19 +90,21 @@ export class MessageService {
     await this.initialLoad();
   }
 
-  /** One poll: announces the messages not held yet, then files the whole answer. */
-  async loadNewMessages(): Promise<void> {
+  /** One poll: announces the messages not held yet (unless told not to), then files the whole answer. */
+  async loadNewMessages(announce = true): Promise<void> {
     const answer = await this.fetchMessages(undefined, this.newMessagesCursor());
     for (const [position, msg] of answer.entries()) {
       if (this.isHeld(msg)) {
         continue;
       }
-      this.toastService.queueToast({
-        // The toast shows the markup's text.
-        message: msg.message ?? '',
-        duration: NEW_MESSAGE_TOAST_MS,
-        type: this.toastService.TYPE_FULL_LIGHT,
-      });
+      if (announce) {
+        this.toastService.queueToast({
+          // The toast shows the markup's text.
+          message: msg.message ?? '',
+          duration: NEW_MESSAGE_TOAST_MS,
+          type: this.toastService.TYPE_FULL_LIGHT,
+        });
+      }
       if (position >= MAX_ANNOUNCED - 1) {
         break;
       }
@@ -111,6 +113,22 @@ export class MessageService {
       }
     }
     this.handleMessages(answer);
+  }
+
+  /**
+   * Asks for newer messages at once, for the centre being opened: they show in its list, so no toast
+   * announces them. A running poll then waits a full interval again.
+   */
+  async checkForNewMessages(): Promise<void> {
+    const polling = this.msgTimeout !== undefined;
+    clearTimeout(this.msgTimeout);
+    try {
+      await this.loadNewMessages(false);
+    } finally {
+      if (polling) {
+        this.setMessageTimer();
+      }
+    }
   }
 
   /** Pages in the messages before the oldest one held. */

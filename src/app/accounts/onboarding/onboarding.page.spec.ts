@@ -89,7 +89,7 @@ describe('OnboardingPage', () => {
     fetchAndSetDailyVeskSets: ReturnType<typeof vi.fn>;
     getNextUncompletedStaffPickSet: ReturnType<typeof vi.fn>;
   };
-  let artistService: { artistsForOnboarding: unknown[]; loadArtistsForOnboarding: ReturnType<typeof vi.fn> };
+  let artistService: { artistsForOnboarding: unknown[]; refreshArtistsForOnboarding: ReturnType<typeof vi.fn> };
   let setUserPref: ReturnType<typeof vi.fn>;
   let statusBar: { hideBar: ReturnType<typeof vi.fn>; showBar: ReturnType<typeof vi.fn> };
   let pushSetup: ReturnType<typeof vi.fn>;
@@ -125,7 +125,7 @@ describe('OnboardingPage', () => {
       fetchAndSetDailyVeskSets: vi.fn(() => of({})),
       getNextUncompletedStaffPickSet: vi.fn(() => ({ id: 'pick', type: VeskSetType.curated })),
     };
-    artistService = { artistsForOnboarding: [{ id: 'a1' }], loadArtistsForOnboarding: vi.fn(() => of(undefined)) };
+    artistService = { artistsForOnboarding: [{ id: 'a1' }], refreshArtistsForOnboarding: vi.fn(() => of(undefined)) };
     setUserPref = vi.fn();
     statusBar = { hideBar: vi.fn(), showBar: vi.fn() };
     pushSetup = vi.fn(async () => undefined);
@@ -229,7 +229,7 @@ describe('OnboardingPage', () => {
     expect(page.current_slide).toBe(1);
     expect(trackTransform()).toBe('translate3d(-100%, 0, 0)');
     expect((fixture.nativeElement.querySelector('.track') as HTMLElement).style.transitionDuration).toBe('500ms');
-    expect(artistService.loadArtistsForOnboarding).toHaveBeenCalledTimes(1);
+    expect(artistService.refreshArtistsForOnboarding).toHaveBeenCalledTimes(1);
     expect(setUserPref).not.toHaveBeenCalled();
     expect(veskService.getTutorialVeskSet).not.toHaveBeenCalled();
   });
@@ -239,7 +239,7 @@ describe('OnboardingPage', () => {
     open();
     report(LOGIN_SKIPPED);
     expect(page.current_slide).toBe(1);
-    expect(artistService.loadArtistsForOnboarding).not.toHaveBeenCalled();
+    expect(artistService.refreshArtistsForOnboarding).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, Step[], boolean]>([

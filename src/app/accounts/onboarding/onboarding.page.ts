@@ -297,7 +297,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, OnDestroy {
 
   private reloadOnboardingArtists(): void {
     this.subscriptions.add(
-      this.artistService.loadArtistsForOnboarding().subscribe({
+      this.artistService.refreshArtistsForOnboarding().subscribe({
         error: (err: unknown) => this.logger.log('Onboarding artists not reloaded.', err),
       }),
     );

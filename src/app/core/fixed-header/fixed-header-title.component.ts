@@ -1,7 +1,20 @@
-import { Component, OnInit, booleanAttribute, input, linkedSignal, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  booleanAttribute,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { escapeMarkup } from '../markup-text';
+import { fitTitleToWidth } from './title-fit';
 
 export const BATTLE_PRETITLE = 'Battle of the week';
 
@@ -16,6 +29,9 @@ export const BATTLE_PRETITLE = 'Battle of the week';
   },
 })
 export class FixedHeaderTitleComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly pretitle = input<string | null>();
   readonly title = input<string | null>();
   readonly subtitle = input<string | null>();
@@ -28,9 +44,40 @@ export class FixedHeaderTitleComponent implements OnInit {
   protected readonly shownPretitle = linkedSignal(() => this.pretitle() ?? '');
   protected readonly shownTitle = linkedSignal(() => this.title() ?? '');
   readonly showBattleVS = signal(false);
+  private readonly titleElement = viewChild.required<ElementRef<HTMLElement>>('titleElement');
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.shownTitle();
+      this.fitTitle();
+    });
+    this.refitOnResize();
+  }
 
   ngOnInit(): void {
     this.applyBattleForm();
+  }
+
+  private fitTitle(): void {
+    fitTitleToWidth(this.titleElement().nativeElement);
+  }
+
+  /** Widths change with the screen and once the title's font has loaded. */
+  private refitOnResize(): void {
+    if (typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    let lastWidth = -1;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry.contentRect.width;
+      if (width !== lastWidth) {
+        lastWidth = width;
+        this.fitTitle();
+      }
+    });
+    observer.observe(this.host.nativeElement);
+    void document.fonts?.ready.then(() => this.fitTitle());
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   private applyBattleForm(): void {

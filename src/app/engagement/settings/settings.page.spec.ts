@@ -259,10 +259,10 @@ describe('SettingsPage', () => {
   });
 
   describe('Apple Music connect', () => {
-    it('does nothing off a device', async () => {
+    it('off a device says that it needs the phone app and connects nothing', async () => {
       const page = render();
       await page.onAppleMusicConnect();
-      expect(log).toHaveBeenCalledWith('Mobile only (Apple Music).');
+      expect(queueToast).toHaveBeenCalledWith(expect.objectContaining({ message: en.APP.ONLY_IN_APP.APPLE_MUSIC }));
       expect(appleMusicConnect).not.toHaveBeenCalled();
       expect(events()).not.toContain('Connect to Apple Music');
     });
@@ -391,22 +391,16 @@ describe('SettingsPage', () => {
     });
 
     it.each([
-      { country: 'de', url: URL_IMPRINT },
-      { country: 'gb', url: URL_IMPRINT_EN },
-      { country: 'se', url: URL_IMPRINT_EN },
-    ])('on a device opens the imprint for $country at $url', ({ country, url }) => {
-      native = true;
+      { country: 'de', url: URL_IMPRINT, native: true },
+      { country: 'gb', url: URL_IMPRINT_EN, native: true },
+      { country: 'se', url: URL_IMPRINT_EN, native: true },
+      { country: 'de', url: URL_IMPRINT, native: false },
+    ])('opens the imprint for $country at $url, on a device ($native) and in a browser', ({ country, url, native: onDevice }) => {
+      native = onDevice;
       countryService.currentCC = country;
       render();
       tap('.imprint');
       expect(openLinkInBrowser).toHaveBeenCalledWith(url);
-    });
-
-    it('opens no imprint in a browser', () => {
-      render();
-      tap('.imprint');
-      expect(openLinkInBrowser).not.toHaveBeenCalled();
-      expect(log).toHaveBeenCalledWith('Only works on mobile.');
     });
   });
 

@@ -141,6 +141,7 @@ export class SettingsPage implements OnInit {
   async onAppleMusicConnect(): Promise<void> {
     if (!this.platform.isNative()) {
       this.logger.log('Mobile only (Apple Music).');
+      this.queueLightToast('APP.ONLY_IN_APP.APPLE_MUSIC', GENERIC_TOAST_MS);
       return;
     }
     if (this.platform.isIOS() && !(await this.canOpenMusicApp())) {
@@ -202,10 +203,7 @@ export class SettingsPage implements OnInit {
 
   openImprint(): void {
     const url = this.countryService.currentCC === this.countryService.DEFAULT_CC ? URL_IMPRINT : URL_IMPRINT_EN;
-    if (!this.platform.isNative()) {
-      this.logger.log('Only works on mobile.');
-      return;
-    }
+    // In a browser the link opens in a new tab.
     this.utility.openLinkInBrowser(url).catch((err: unknown) => this.logger.log('Imprint not opened.', err));
   }
 

@@ -25,6 +25,7 @@ import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { VeskCreatorManagerService } from '../../creator/vesk-creator-manager.service';
+import { NeedsPhoneAppError } from '../../core/native/needs-phone-app.error';
 import { AppleMusicPreAddService } from '../../engagement/apple-music-pre-add.service';
 import { NewsletterService } from '../../engagement/newsletter.service';
 import { PopupService } from '../../engagement/popup.service';
@@ -742,6 +743,20 @@ describe('ArtistProfilePage', () => {
 
       expect(spinner.hideSpinner).toHaveBeenCalledAfter(spinner.showSpinner);
       expect(queueToast).toHaveBeenCalledWith({ type: 'full-light', message: 'Sorry. There was a problem.', duration: 3000 });
+      expect(q('.preadd-teaser')).not.toBeNull();
+    });
+
+    it('says that the pre-add needs the phone app when it runs in a browser', async () => {
+      preAddAnswer = () => throwError(() => new NeedsPhoneAppError('Pre-add'));
+      await openWithPreAdd();
+      (q('.preadd-badge') as HTMLElement).click();
+      await settle();
+
+      expect(queueToast).toHaveBeenCalledExactlyOnceWith({
+        type: 'full-light',
+        message: 'Pre-adding a release works in the phone app.',
+        duration: 3000,
+      });
       expect(q('.preadd-teaser')).not.toBeNull();
     });
   });

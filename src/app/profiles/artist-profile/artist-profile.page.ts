@@ -14,6 +14,7 @@ import { FixedHeaderImageComponent } from '../../core/fixed-header/fixed-header-
 import { FixedHeaderTitleComponent } from '../../core/fixed-header/fixed-header-title.component';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
+import { NeedsPhoneAppError } from '../../core/native/needs-phone-app.error';
 import { TopBarSlideInComponent } from '../../core/slide-in-top-bar/top-bar-slide-in.component';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
@@ -292,7 +293,7 @@ export class ArtistProfilePage implements OnInit, AfterViewInit, OnDestroy {
         error: (err: unknown) => {
           this.logger.log('Pre-add failed.', err);
           void this.loadingSpinner.hideSpinner();
-          this.queueToast('APP.ISSUE.GENERIC');
+          this.queueToast(err instanceof NeedsPhoneAppError ? 'APP.ONLY_IN_APP.PRE_ADD' : 'APP.ISSUE.GENERIC');
         },
       });
   }

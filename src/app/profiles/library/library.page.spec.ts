@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
 import { SpotifyConnectorService } from '../../accounts/spotify-connector.service';
 import { DeeplinkService } from '../../core/deeplink.service';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -197,7 +198,8 @@ describe('LibraryPage', () => {
       ['the ids in list order', ['am1', null, 'am3'], ['am1', 'am3'], true],
       ['an empty list of ids when no song has one', [null, null], [], true],
       ['its failure', ['am1'], ['am1'], false],
-    ])('hands Apple Music %s and hides the spinner after it', async (_case, ids, sent, succeeds) => {
+    ])('on a device hands Apple Music %s and hides the spinner after it', async (_case, ids, sent, succeeds) => {
+      fakes.platform.native = true;
       await create(ids.map((id, n) => playlistSong('s' + n, { apple_music_id: id })));
       if (!succeeds) {
         fakes.appleMusic.playBySongIDs.mockRejectedValueOnce(new Error('unavailable'));
@@ -210,6 +212,13 @@ describe('LibraryPage', () => {
       expect(fakes.appleMusic.playBySongIDs).toHaveBeenCalledExactlyOnceWith(sent);
       expect(fakes.spinner.showSpinner).toHaveBeenCalledTimes(1);
       expect(fakes.spinner.hideSpinner).toHaveBeenCalledTimes(1);
+    });
+
+    it('in a browser says that Apple Music needs the phone app and plays nothing', async () => {
+      await create([playlistSong('s0', { apple_music_id: 'am1' })]);
+      await page.playAllViaAppleMusic();
+      expect(fakes.appleMusic.playBySongIDs).not.toHaveBeenCalled();
+      expect(fakes.toasts.queueToast).toHaveBeenCalledExactlyOnceWith({ message: en.APP.ONLY_IN_APP.APPLE_MUSIC });
     });
   });
 

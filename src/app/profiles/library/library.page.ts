@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { finalize } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple } from 'ionicons/icons';
 import { SpotifyConnectorService } from '../../accounts/spotify-connector.service';
@@ -12,6 +12,8 @@ import { DeeplinkService, SPOTIFY_WEB_URL } from '../../core/deeplink.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
+import { NativePlatformService } from '../../core/native/native-platform.service';
+import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
@@ -48,6 +50,9 @@ export class LibraryPage implements OnInit {
   private readonly utility = inject(UtilityService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly platform = inject(NativePlatformService);
+  private readonly toastService = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -101,6 +106,10 @@ export class LibraryPage implements OnInit {
   }
 
   async playAllViaAppleMusic(): Promise<void> {
+    if (!this.platform.isNative()) {
+      this.toastService.queueToast({ message: this.translate.instant('APP.ONLY_IN_APP.APPLE_MUSIC') as string });
+      return;
+    }
     void this.loadingSpinnerService.showSpinner();
     const ids = this.libraryService.library.flatMap((song) => (song.apple_music_id ? [song.apple_music_id] : []));
     try {

@@ -132,6 +132,8 @@ export interface PlaylistPageFakes {
   spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
   missions: { addMissionProgress: ReturnType<typeof vi.fn>; MID_ADD_SONGS: string };
   log: ReturnType<typeof vi.fn>;
+  /** Whether the screens run on a device; a browser unless a test says otherwise. */
+  platform: { native: boolean };
 }
 
 @Component({ template: '' })
@@ -152,6 +154,7 @@ export function playlistPageProviders(): { fakes: PlaylistPageFakes; providers: 
     spinner: { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) },
     missions: { addMissionProgress: vi.fn(), MID_ADD_SONGS: 'add-songs' },
     log: vi.fn(),
+    platform: { native: false },
   };
   const providers = [
     provideIonicAngular(),
@@ -167,7 +170,14 @@ export function playlistPageProviders(): { fakes: PlaylistPageFakes; providers: 
     { provide: AppleMusicService, useValue: fakes.appleMusic },
     { provide: AppleMusicAdapter, useValue: { openMusicApp: vi.fn(async () => true) } },
     { provide: SpotifyService, useValue: { remoteIsConnected: false, remote_connected_subject: new Subject() } },
-    { provide: NativePlatformService, useValue: { isNative: () => false, isIOS: () => false, platform: () => 'web' } },
+    {
+      provide: NativePlatformService,
+      useValue: {
+        isNative: () => fakes.platform.native,
+        isIOS: () => false,
+        platform: () => (fakes.platform.native ? 'android' : 'web'),
+      },
+    },
     { provide: AudioPlayerAdapter, useValue: fakes.audioPlayer },
     // Neither the in-app browser nor a drawing surface exists here.
     { provide: BROWSER_PLUGIN, useValue: {} },

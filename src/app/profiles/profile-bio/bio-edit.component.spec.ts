@@ -198,6 +198,34 @@ describe('BioEditComponent', () => {
       expect(saves[1].bio).toBe('Lost?');
     });
 
+    it('refuses a handle the backend would refuse before sending, says why and keeps the editor open', () => {
+      const editor = open();
+      type('ion-input', 'müller', true);
+      tapSave();
+      expect(saves).toEqual([]);
+      expect(queueToast.mock.calls).toEqual([[{ message: en.PROFILE.INSTA_INVALID, duration: 4000 }]]);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(editor.instaHandle).toBe('müller');
+    });
+
+    it('keeps a leading at sign in what it sends and in the record', () => {
+      open();
+      type('ion-input', '@mia.vesks', true);
+      tapSave();
+      saves[0].answer.next(true);
+      expect(saves[0].insta).toBe('@mia.vesks');
+      expect(user.insta_handle).toBe('@mia.vesks');
+    });
+
+    it("shows the backend's reason when it refuses the values", () => {
+      open();
+      type('ion-textarea', 'Too long?', true);
+      tapSave();
+      saves[0].answer.error(new Error('Bio longer than 255 characters.'));
+      expect(queueToast.mock.calls).toEqual([[{ message: 'Bio longer than 255 characters.', duration: 4000 }]]);
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+
     it('sends once while a save is on its way', () => {
       const editor = open();
       type('ion-textarea', 'Once', true);

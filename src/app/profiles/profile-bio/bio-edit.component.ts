@@ -7,17 +7,22 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
+import { GRAPHQL_ERROR_TEXT } from '../../core/graphql.service';
 import { Logger } from '../../core/logger.service';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
-import { cleanBio, cleanInstaHandle } from './bio-text';
+import { cleanBio, cleanInstaHandle, isValidInstaHandle } from './bio-text';
 
 export const BIO_EDIT_MODAL_ID = 'bio-edit-modal';
 export const BIO_MAX_LENGTH = 255;
 export const INSTA_MAX_LENGTH = 200;
 /** The text area passes its text on after this pause in typing. */
 export const BIO_DEBOUNCE_MS = 300;
+const REFUSED_TOAST_MS = 4000;
+
+/** A save the backend answered without taking it; not a refusal with a reason. */
+class NotSavedError extends Error {}
 
 /** Full-screen editor of the player's bio and Instagram handle. */
 @Component({
@@ -79,12 +84,16 @@ export class BioEditComponent {
     }
     const bio = cleanBio(this.bio);
     const insta = cleanInstaHandle(this.instaHandle);
+    if (insta !== '' && !isValidInstaHandle(insta)) {
+      this.showRefusal(this.translate.instant('PROFILE.INSTA_INVALID') as string);
+      return;
+    }
     this.saving = true;
     // Not tied to this screen: a save still lands when the player has gone back meanwhile.
     this.userService.setProfileDetails(bio, insta).subscribe({
       next: (saved) => {
         if (saved === undefined || saved === null || saved === false) {
-          this.onSaveFailed(new Error('Profile details not saved.'));
+          this.onSaveFailed(new NotSavedError('Profile details not saved.'));
           return;
         }
         this.saving = false;
@@ -133,10 +142,20 @@ export class BioEditComponent {
     }
   }
 
+  /** The backend's reason when it refused the values; the generic toast for anything else. */
   private onSaveFailed(err: unknown): void {
     this.saving = false;
     this.logger.log('Bio not saved.', err);
-    this.toastService.queueToast({ message: this.translate.instant('APP.ISSUE.GENERIC') as string });
+    const refused = err instanceof Error && !(err instanceof NotSavedError) && !!err.message && err.message !== GRAPHQL_ERROR_TEXT;
+    if (refused) {
+      this.showRefusal(err.message);
+    } else {
+      this.toastService.queueToast({ message: this.translate.instant('APP.ISSUE.GENERIC') as string });
+    }
+  }
+
+  private showRefusal(reason: string): void {
+    this.toastService.queueToast({ message: reason, duration: REFUSED_TOAST_MS });
   }
 
   private close(): void {

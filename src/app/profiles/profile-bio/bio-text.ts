@@ -9,3 +9,12 @@ export function cleanBio(text: string): string {
 export function cleanInstaHandle(text: string): string {
   return text.replace(LINE_BREAK, ' ').replace(/\s/g, '');
 }
+
+// The backend keeps the same rule; one table of cases (server/test/insta-handle-cases.json) runs against both.
+export const INSTA_HANDLE_MAX_LENGTH = 30;
+const INSTA_HANDLE = new RegExp(`^@?[A-Za-z0-9_.]{1,${INSTA_HANDLE_MAX_LENGTH}}$`);
+
+/** Whether a cleaned handle passes; it is kept as typed, a leading at sign included. */
+export function isValidInstaHandle(handle: string): boolean {
+  return INSTA_HANDLE.test(handle);
+}

@@ -447,6 +447,17 @@ describe('MessagesPage', () => {
   });
 
   describe('entering and leaving', () => {
+    it('asks for newer messages as it opens and shows them in the new section without a toast', async () => {
+      fileOld(msg('o1'));
+      const page = create();
+      graphql.answer({ data: { messages: [msg('n1')] } });
+      page.ionViewWillEnter();
+      await settle();
+      expect(graphql.sent(ops.MESSAGES)).toEqual([{ created_after: messageService.old_messages[0].created }]);
+      expect(all('.rows-new app-message-row')).toHaveLength(1);
+      expect(queueToast).not.toHaveBeenCalled();
+    });
+
     it('reports the newest read message on entering and marks the page as shown', async () => {
       fileNew(msg('c1', { type: 'cms', category: 'cms' }), msg('n2'), msg('n3'));
       const page = create();

@@ -71,6 +71,12 @@ export class MessagesPage {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
   }
 
+  ionViewWillEnter(): void {
+    this.messageService
+      .checkForNewMessages()
+      .catch((err: unknown) => this.logger.log('Newer messages not loaded.', err));
+  }
+
   ionViewDidEnter(): void {
     this.shown = true;
     this.messageService.onMessagesTab = true;

@@ -186,7 +186,7 @@ describe('ChartsPage', () => {
     return page;
   }
 
-  /** Creates the page, enters it and lets the first page of the local chart arrive (asked on creation and entry). */
+  /** Creates the page, enters it and lets the first page of the local chart arrive. */
   function createWith(localRows: UserChartEntry[]): ChartsPage {
     create();
     enter();
@@ -251,6 +251,16 @@ describe('ChartsPage', () => {
       answer(calls[0], players(2));
       expect(q('ion-spinner')).toBeNull();
       expect(rowTexts()).toEqual(['player1', 'player2']);
+    });
+
+    it('asks once for the local chart when it is entered while its first page is on its way, again when it came empty', () => {
+      create();
+      enter();
+      expect(pagesAsked('user_charts_local')).toEqual([1]);
+
+      answer(calls[0], []);
+      enter();
+      expect(pagesAsked('user_charts_local')).toEqual([1, 1]);
     });
 
     it('leaves the pref alone once the charts were visited', () => {

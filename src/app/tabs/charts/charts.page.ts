@@ -334,7 +334,11 @@ export class ChartsPage implements OnDestroy {
 
   // Helpers
 
+  /** A chart still empty because its first page is on its way is not asked for again. */
   private reloadEmptyChart(): void {
+    if (this.loadingCharts[this.currentSegment]) {
+      return;
+    }
     if (this.currentSegment === ARTIST_CHART && !this.chartsService.artistCharts.length) {
       this.doLoadArtistCharts();
     } else if (this.currentSegment === LOCAL_CHART && !this.chartsService.userChartsLocal.length) {

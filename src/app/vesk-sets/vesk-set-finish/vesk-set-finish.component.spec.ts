@@ -14,6 +14,7 @@ import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
+import { NeedsPhoneAppError } from '../../core/native/needs-phone-app.error';
 import { AppleMusicPreAddService } from '../../engagement/apple-music-pre-add.service';
 import type { AppleMusicPreAdd, Artist } from '../../profiles/artist.model';
 import { ArtistService } from '../../profiles/artist.service';
@@ -603,9 +604,10 @@ describe('VeskSetFinishComponent', () => {
     });
 
     it.each([
-      ['answers false', () => of(false)],
-      ['fails', () => throwError(() => new Error('An error occurred.'))],
-    ])('hides the spinner and shows the generic toast when the pre-add %s', (_case, answer) => {
+      ['answers false', () => of(false), 'Sorry. There was a problem.'],
+      ['fails', () => throwError(() => new Error('An error occurred.')), 'Sorry. There was a problem.'],
+      ['runs in a browser', () => throwError(() => new NeedsPhoneAppError('Pre-add')), 'Pre-adding a release works in the phone app.'],
+    ])('hides the spinner and keeps the teaser when the pre-add %s, with the toast "%s"', (_case, answer, message) => {
       addAppleMusicPreAdd.mockImplementation(answer);
       create(set(VeskSetType.curated));
       advance(500);
@@ -614,7 +616,7 @@ describe('VeskSetFinishComponent', () => {
       fixture.detectChanges();
 
       expect(hideSpinner).toHaveBeenCalledTimes(1);
-      expect(queueToast).toHaveBeenCalledExactlyOnceWith({ message: 'Sorry. There was a problem.', duration: 3000 });
+      expect(queueToast).toHaveBeenCalledExactlyOnceWith({ message, duration: 3000 });
       expect(shown('.pre-add')).toBe(true);
     });
 

@@ -21,6 +21,7 @@ import type { HeaderOverlayOptions } from '../../core/header-touch-overlays/head
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
+import { NeedsPhoneAppError } from '../../core/native/needs-phone-app.error';
 import { TopBarSlideInComponent } from '../../core/slide-in-top-bar/top-bar-slide-in.component';
 import { ToastService } from '../../core/toast.service';
 import { TrackingService } from '../../core/tracking.service';
@@ -357,7 +358,7 @@ export class VeskSetFinishComponent implements OnChanges, OnInit, OnDestroy {
       error: (err: unknown) => {
         this.logger.log('Pre-add failed.', err);
         void this.loadingSpinner.hideSpinner();
-        this.queueToast('APP.ISSUE.GENERIC');
+        this.queueToast(err instanceof NeedsPhoneAppError ? 'APP.ONLY_IN_APP.PRE_ADD' : 'APP.ISSUE.GENERIC');
       },
     });
   }

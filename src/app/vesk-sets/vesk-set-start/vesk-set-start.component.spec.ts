@@ -9,6 +9,7 @@ import { Logger } from '../../core/logger.service';
 import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
 import type { Artist } from '../../profiles/artist.model';
 import { ArtistService } from '../../profiles/artist.service';
+import { SpecialEventService } from '../../rewards/special-event.service';
 import { CommentsPreviewComponent } from '../../social/comments-preview/comments-preview.component';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { VeskSet } from '../vesk-set.model';
@@ -102,6 +103,16 @@ describe('VeskSetStartComponent', () => {
     expect(query('.artist-info') !== null).toBe(info);
     expect(query('app-battle-summary-box') !== null).toBe(battle);
     expect(query('app-comments-preview') !== null).toBe(comments);
+  });
+
+  it.each([
+    ['hides', 'an event of today is on', 'event-1', false],
+    ['shows', 'no event is on', undefined, true],
+  ])('%s the info section of a featured-artist set while %s', (_verb, _when, event, info) => {
+    TestBed.inject(SpecialEventService).activeEvent = event;
+    create(set(VeskSetType.featArtist));
+    expect(query('.artist-info') !== null).toBe(info);
+    expect(text('.intro-text')).toBe('Vote for Aria and more.');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { TopBarSlideInComponent } from '../../core/slide-in-top-bar/top-bar-slid
 import { UtilityService } from '../../core/utility.service';
 import type { Artist } from '../../profiles/artist.model';
 import { ArtistService } from '../../profiles/artist.service';
+import { SpecialEventService } from '../../rewards/special-event.service';
 import { CommentsPreviewComponent } from '../../social/comments-preview/comments-preview.component';
 import { BattleSummaryBoxComponent } from '../battle-summary-box/battle-summary-box.component';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
@@ -46,6 +47,7 @@ export class VeskSetStartComponent implements OnChanges {
   private readonly utility = inject(UtilityService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly specialEvents = inject(SpecialEventService);
 
   readonly veskSet = input.required<VeskSet>();
   readonly artist = input<Artist | null>();
@@ -120,6 +122,11 @@ export class VeskSetStartComponent implements OnChanges {
 
   protected get isFeatArtist(): boolean {
     return this.veskSet().type === VeskSetType.featArtist;
+  }
+
+  /** A featured-artist set shows the artist's charts place and points, unless an event is on. */
+  protected get showArtistInfo(): boolean {
+    return this.isFeatArtist && (!this.specialEvents.activeEvent || this.specialEvents.showInfoOnVeskSetStart());
   }
 
   /** The header title shows both battle artists with the VS badge below them. */

@@ -98,7 +98,10 @@ describe('finish rules', () => {
     const three = [fan('1', 'a', 120), fan('1', 'b', 80), fan('1', 'c', 95)];
 
     it.each<[string, ArtistTallyEntry[], TopFanEntry[], string | null]>([
-      ['fewer than three top fans, already one of two', [tallied('1', 3, 15)], [fan('1', 'me', 10), fan('1', 'x', 40)], '1'],
+      ['already one of two top fans: nothing new', [tallied('1', 3, 15)], [fan('1', 'me', 10), fan('1', 'x', 40)], null],
+      ['already the only top fan: nothing new', [tallied('1', 3, 15)], [fan('1', 'me', 10)], null],
+      ['already one of two: go on to the next artist', [tallied('1', 3, 15), tallied('2', 1, 5)], [fan('1', 'x', 40), fan('1', 'me', 10), fan('2', 'z', 9)], '2'],
+      ['fewer than three top fans, the player not among them', [tallied('1', 1, 5)], [fan('1', 'x', 40), fan('1', 'y', 90)], '1'],
       ['no top fans at all', [tallied('1', 1, 5)], [], '1'],
       ['85 points against a lowest of 80', [tallied('1', 17, 85)], three, '1'],
       ['80 points against a lowest of 80', [tallied('1', 16, 80)], three, null],

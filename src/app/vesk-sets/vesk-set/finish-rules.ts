@@ -86,8 +86,9 @@ export function bottomTopFan(entries: readonly TopFanEntry[]): TopFanEntry | und
 }
 
 /**
- * The first artist, in tally order, whose top fans the player now joins: any artist with fewer than
- * three top fans, else one whose lowest top fan the player's points pass (unless already among them).
+ * The first artist, in tally order, whose top fans the player now joins. An artist the player already is
+ * a top fan of is passed over; otherwise any artist with fewer than three top fans, or one whose lowest
+ * top fan the player's points pass.
  */
 export function topFanArtist(
   tally: readonly ArtistTallyEntry[],
@@ -96,11 +97,11 @@ export function topFanArtist(
 ): ArtistTallyEntry | null {
   for (const tallied of tally) {
     const fans = entries.filter((entry) => String(entry.artist_id) === tallied.artistId);
-    if (fans.length < TOP_FAN_SLOTS) {
-      return tallied;
-    }
     if (userInTopFans(fans, userId)) {
       continue;
+    }
+    if (fans.length < TOP_FAN_SLOTS) {
+      return tallied;
     }
     const bottom = bottomTopFan(fans);
     if (bottom && tallied.points > bottom.artist_user_points) {

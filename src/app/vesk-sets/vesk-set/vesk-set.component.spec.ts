@@ -167,6 +167,8 @@ describe('VeskSetComponent', () => {
   let queueToast: ReturnType<typeof vi.fn>;
   let uiToasts: { message: string; duration: number; position: string }[];
   let alerts: { header: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
+  /** Closes the alert of the same index as the player's answer does. */
+  let alertDismissals: ((role?: string) => void)[];
   let dismiss: ReturnType<typeof vi.fn>;
   let setWhiteText: ReturnType<typeof vi.fn>;
   let unfinished: { votesToResume: ReturnType<typeof vi.fn>; keep: ReturnType<typeof vi.fn>; discard: ReturnType<typeof vi.fn> };
@@ -213,6 +215,7 @@ describe('VeskSetComponent', () => {
     queueToast = vi.fn();
     uiToasts = [];
     alerts = [];
+    alertDismissals = [];
     dismiss = vi.fn(async () => true);
     setWhiteText = vi.fn();
     unfinished = {
@@ -263,7 +266,10 @@ describe('VeskSetComponent', () => {
           useValue: {
             create: vi.fn(async (options: (typeof alerts)[number]) => {
               alerts.push(options);
-              return { present: vi.fn(async () => undefined) };
+              let dismissed: (detail: { role?: string }) => void = () => undefined;
+              const didDismiss = new Promise<{ role?: string }>((done) => (dismissed = done));
+              alertDismissals.push((role) => dismissed({ role }));
+              return { present: vi.fn(async () => undefined), onDidDismiss: () => didDismiss };
             }),
           },
         },
@@ -903,6 +909,42 @@ describe('VeskSetComponent', () => {
       alerts[0].buttons.find((button) => button.text === 'Yes')?.handler?.();
       await settle(fixture);
       expect(dismiss).toHaveBeenCalledWith(undefined);
+    });
+
+    it('holds the set while the close prompt is open: Yes comes first, Cancel lets the battle move on', async () => {
+      const fixture = await open({ veskSet: fullSet(5) });
+      await startSet(fixture);
+      await leaveBattle(fixture);
+      voteScreens(fixture)[0].voted.emit(vote(1));
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+      expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Yes', 'Cancel']);
+      // The result pause of the vote ends behind the prompt.
+      await leaveBattle(fixture);
+      await settle(fixture, 1000);
+      expect(activeBattle(fixture)).toBe(1);
+
+      alertDismissals[0]('cancel');
+      await settle(fixture, 300);
+      expect(activeBattle(fixture)).toBe(2);
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+
+    it('never moves on behind the prompt once the player ends the set', async () => {
+      const fixture = await open({ veskSet: fullSet(5) });
+      await startSet(fixture);
+      await leaveBattle(fixture);
+
+      fixture.componentInstance.onClose();
+      await settle(fixture);
+      await leaveBattle(fixture);
+      alerts[0].buttons.find((button) => button.text === 'Yes')?.handler?.();
+      alertDismissals[0]();
+      await settle(fixture, 300);
+
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(activeBattle(fixture)).toBe(1);
     });
 
     it.each([

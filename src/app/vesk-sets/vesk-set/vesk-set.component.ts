@@ -15,6 +15,7 @@ import { escapeMarkup } from '../../core/markup-text';
 import { Logger } from '../../core/logger.service';
 import { StatusBarService } from '../../core/status-bar.service';
 import { ToastService } from '../../core/toast.service';
+import { TOAST_TOP_ANCHOR_ID } from '../../core/toast.model';
 import { TrackingService } from '../../core/tracking.service';
 import { UserService } from '../../core/user.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
@@ -133,10 +134,15 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   comments: Comment[] = [];
   commentsByVesk: Comment[][] = [];
 
+  /** Toasts show below the header, so its close control stays tappable. */
+  protected readonly toastTopAnchorId = TOAST_TOP_ANCHOR_ID;
   /** Plain digits written while a count-up runs; the formatted total otherwise. */
   protected countingPoints: number | null = null;
   private readonly subscriptions = new Subscription();
   private closed = false;
+  private closePromptOpen = false;
+  /** A move to the next slide that came while the close prompt was open. */
+  private nextSlideHeld = false;
   private destroyed = false;
 
   constructor() {
@@ -346,6 +352,10 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   }
 
   nextSlide(): void {
+    if (this.closePromptOpen) {
+      this.nextSlideHeld = true;
+      return;
+    }
     const [left, coming] = this.currentSlides;
     if (coming) {
       this.onFirstSlide = coming.type === 'start';
@@ -733,16 +743,32 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
     }
   }
 
+  /** The set holds still while the prompt is open; a move it held comes once the player stays. */
   async showClosePrompt(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('VESK_SET.CLOSE_PROMPT_TITLE') as string,
-      message: this.translate.instant('VESK_SET.CLOSE_PROMPT_MSG') as string,
-      buttons: [
-        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_NO') as string, role: 'cancel' },
-        { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.abandonSet() },
-      ],
-    });
-    await alert.present();
+    this.closePromptOpen = true;
+    try {
+      const alert = await this.alertController.create({
+        header: this.translate.instant('VESK_SET.CLOSE_PROMPT_TITLE') as string,
+        message: this.translate.instant('VESK_SET.CLOSE_PROMPT_MSG') as string,
+        buttons: [
+          { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_YES') as string, handler: () => this.abandonSet() },
+          { text: this.translate.instant('VESK_SET.CLOSE_PROMPT_NO') as string, role: 'cancel' },
+        ],
+      });
+      void alert.onDidDismiss().then(() => this.resumeAfterClosePrompt());
+      await alert.present();
+    } catch (err) {
+      this.logger.log('Close prompt not shown.', err);
+      this.resumeAfterClosePrompt();
+    }
+  }
+
+  private resumeAfterClosePrompt(): void {
+    this.closePromptOpen = false;
+    if (this.nextSlideHeld && !this.closed) {
+      this.nextSlideHeld = false;
+      this.nextSlide();
+    }
   }
 
   /** Ending a set in mid-play gives up its votes. */
