@@ -1,4 +1,4 @@
-import { Component, OnInit, booleanAttribute, input, linkedSignal, signal } from '@angular/core';
+import { Component, OnInit, booleanAttribute, computed, input, linkedSignal, signal } from '@angular/core';
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { escapeMarkup } from '../markup-text';
@@ -28,6 +28,8 @@ export class FixedHeaderTitleComponent implements OnInit {
   protected readonly shownPretitle = linkedSignal(() => this.pretitle() ?? '');
   protected readonly shownTitle = linkedSignal(() => this.title() ?? '');
   readonly showBattleVS = signal(false);
+  /** An empty heading (a player without a username) is left out for screen readers; it keeps its place. */
+  protected readonly titleHidden = computed(() => (this.shownTitle() ? null : 'true'));
 
   ngOnInit(): void {
     this.applyBattleForm();
