@@ -9,7 +9,7 @@ import { VeskService } from '../vesk-sets/vesk.service';
 import { DEEPLINK_SET_PLAYER, DeeplinkService, SCROLL_CONTAINER_ID } from './deeplink.service';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
-import { APP_LAUNCHER_PLUGIN } from './native/instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './native/app-launcher.adapter';
 import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';

@@ -8,7 +8,7 @@ import { VeskService } from '../vesk-sets/vesk.service';
 import type { VeskSet } from '../vesk-sets/vesk-set.model';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
-import { APP_LAUNCHER_PLUGIN } from './native/instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './native/app-launcher.adapter';
 import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';

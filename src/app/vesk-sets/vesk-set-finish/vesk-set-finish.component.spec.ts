@@ -20,7 +20,7 @@ import { ArtistService } from '../../profiles/artist.service';
 import { LibraryService } from '../../profiles/library.service';
 import { CommentsPreviewComponent } from '../../social/comments-preview/comments-preview.component';
 import { LineChartPainter } from '../battle-summary-box/line-chart-painter';
-import { TapHapticsAdapter } from '../songs-list/tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 import { VeskSetManagerService } from '../vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { VeskSet, VeskSong, VeskVote } from '../vesk-set.model';
@@ -131,7 +131,7 @@ describe('VeskSetFinishComponent', () => {
         { provide: ToastService, useValue: { queueToast, TYPE_SIMPLE_RED: 'simple-red' } },
         { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
         { provide: LoadingSpinnerService, useValue: { showSpinner, hideSpinner } },
-        { provide: TapHapticsAdapter, useValue: { impactLight: vi.fn() } },
+        { provide: HapticsAdapter, useValue: { impactLight: vi.fn() } },
         { provide: LineChartPainter, useValue: { paint } },
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
