@@ -19,12 +19,17 @@ async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
-/** The serious and critical findings of axe on the page as it is now, one line each. */
+/** Findings that fail a screen: every serious or critical one, and an empty heading. */
+function failsScreen(violation: { id: string; impact?: string | null }): boolean {
+  return violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'empty-heading';
+}
+
+/** The failing findings of axe on the page as it is now, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await transitionsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(failsScreen)
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
     );
@@ -100,7 +105,7 @@ test.describe('accessibility', () => {
   });
 
   for (const [name, open] of SCREENS) {
-    test(`the ${name} screen has no serious or critical violation`, async ({ page }) => {
+    test(`the ${name} screen has no serious or critical violation and no empty heading`, async ({ page }) => {
       await startOnboarded(page, 'de');
       await open(page);
       expect(await seriousViolations(page)).toEqual([]);
