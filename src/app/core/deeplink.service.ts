@@ -8,7 +8,7 @@ import { VeskService } from '../vesk-sets/vesk.service';
 import type { VeskSet } from '../vesk-sets/vesk-set.model';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
-import { APP_LAUNCHER_PLUGIN } from './native/app-launcher.adapter';
+import { AppLauncherAdapter } from './native/app-launcher.adapter';
 import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';
@@ -75,7 +75,7 @@ export class DeeplinkService {
   private readonly spotifyService = inject(SpotifyService);
   private readonly storage = inject(StorageService);
   private readonly utility = inject(UtilityService);
-  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
+  private readonly appLauncher = inject(AppLauncherAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly environment = inject(ENVIRONMENT);
   private readonly document = inject(DOCUMENT);
@@ -185,7 +185,7 @@ export class DeeplinkService {
       return;
     }
     this.appLauncher
-      .openUrl({ url: address })
+      .openUrl(address)
       .catch((err: unknown) => this.logger.log('Opening the app link failed.', err));
   }
 

@@ -1,5 +1,5 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
+import { Injectable, inject } from '@angular/core';
+import { AppLauncherAdapter } from './app-launcher.adapter';
 import { FilesystemAdapter } from './filesystem.adapter';
 import { NativePlatformService } from './native-platform.service';
 import { ShareAdapter } from './share.adapter';
@@ -20,20 +20,17 @@ export const STORY_STICKER_FILE = 'level-sticker.png';
 /** Posting to the player's Instagram story; unavailable in a desktop browser. */
 @Injectable({ providedIn: 'root' })
 export class InstagramStoryAdapter {
-  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
+  private readonly appLauncher = inject(AppLauncherAdapter);
   private readonly filesystem = inject(FilesystemAdapter);
   private readonly shareAdapter = inject(ShareAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
-  private readonly zone = inject(NgZone);
 
   /** False in a browser; on a device, whether Instagram is installed. */
   async canOpenInstagram(): Promise<boolean> {
     if (!this.nativePlatform.isNative()) {
       return false;
     }
-    const url = this.nativePlatform.isIOS() ? INSTAGRAM_STORIES_SCHEME : INSTAGRAM_ANDROID_PACKAGE;
-    const answer = await this.inZone(this.appLauncher.canOpenUrl({ url }));
-    return answer.value === true;
+    return this.appLauncher.canOpenUrl(this.nativePlatform.isIOS() ? INSTAGRAM_STORIES_SCHEME : INSTAGRAM_ANDROID_PACKAGE);
   }
 
   /**
@@ -50,15 +47,5 @@ export class InstagramStoryAdapter {
       this.filesystem.writeCacheFile(STORY_STICKER_FILE, payload.sticker_data),
     ]);
     await this.shareAdapter.share({ files: [video, sticker] });
-  }
-
-  /** Plugin answers arrive outside Angular's zone. */
-  private inZone<T>(call: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      call.then(
-        (value) => this.zone.run(() => resolve(value)),
-        (err: unknown) => this.zone.run(() => reject(err)),
-      );
-    });
   }
 }
