@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { NativeAudio } from '@capacitor-community/native-audio';
 import { Logger } from '../logger.service';
 import { FileTransferAdapter } from './file-transfer.adapter';
@@ -77,6 +77,7 @@ export class NativeMediaAdapter {
   private readonly filesystem = inject(FilesystemAdapter);
   private readonly fileTransfer = inject(FileTransferAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
+  private readonly zone = inject(NgZone);
   private readonly logger = inject(Logger);
 
   private nextAssetId = 1;
@@ -89,21 +90,21 @@ export class NativeMediaAdapter {
   async download(url: string, fileName: string): Promise<string> {
     this.requireDevice();
     const target = await this.filesystem.cacheFileUri(fileName);
-    return this.fileTransfer.download(url, target);
+    return this.inZone(this.fileTransfer.download(url, target));
   }
 
   async create(path: string): Promise<NativeMedia> {
     this.requireDevice();
     const assetId = 'preview-' + this.nextAssetId++;
-    await this.plugin.preload({ assetId, assetPath: path, isUrl: true });
+    await this.inZone(this.plugin.preload({ assetId, assetPath: path, isUrl: true }));
     let started = false;
     return {
       play: async () => {
         if (started) {
-          await this.plugin.resume({ assetId });
+          await this.inZone(this.plugin.resume({ assetId }));
           return;
         }
-        await this.plugin.loop({ assetId });
+        await this.inZone(this.plugin.loop({ assetId }));
         started = true;
       },
       pause: () => this.quietly('pause', () => this.plugin.pause({ assetId })),
@@ -119,9 +120,19 @@ export class NativeMediaAdapter {
 
   private async quietly(name: string, run: () => Promise<void>): Promise<void> {
     try {
-      await run();
+      await this.inZone(run());
     } catch (err) {
       this.logger.log('NativeAudio.' + name + ' failed.', err);
     }
+  }
+
+  /** Plugin answers arrive outside Angular's zone. */
+  private inZone<T>(call: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      call.then(
+        (value) => this.zone.run(() => resolve(value)),
+        (err: unknown) => this.zone.run(() => reject(err)),
+      );
+    });
   }
 }
