@@ -662,18 +662,15 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['code and state in its detail', { code: 'c-7', state: 'st-42' }, {}, 1],
-      ['code and state on the event itself', null, { code: 'c-7', state: 'st-42' }, 1],
-      ['no state at all', { code: 'c-7' }, {}, 0],
-    ])('takes the Android sign-in event with %s', async (_case, detail, own, calls) => {
+      ['code and state in its detail', { code: 'c-7', state: 'st-42' }, {}, 'st-42'],
+      ['code and state on the event itself', null, { code: 'c-7', state: 'st-42' }, 'st-42'],
+      ['no state at all, during the sign-in', { code: 'c-7' }, {}, 'notset'],
+    ])('takes the Android sign-in event with %s', async (_case, detail, own, state) => {
       await start();
 
       window.dispatchEvent(Object.assign(new CustomEvent('androidSpotifyAuth', { detail }), own));
 
-      expect(f.spotify.authReturnCodeFlow).toHaveBeenCalledTimes(calls);
-      if (calls) {
-        expect(f.spotify.authReturnCodeFlow).toHaveBeenCalledWith('c-7', 'st-42');
-      }
+      expect(f.spotify.authReturnCodeFlow.mock.calls).toEqual([['c-7', state]]);
     });
 
     describe('an e-mail sign-in link', () => {

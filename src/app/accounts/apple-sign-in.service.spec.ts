@@ -7,6 +7,7 @@ import { CountryService } from '../core/country.service';
 import { Logger } from '../core/logger.service';
 import { APPLE_SIGN_IN_PLUGIN } from '../core/native/apple-sign-in.adapter';
 import { NativePlatformName, NativePlatformService } from '../core/native/native-platform.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
@@ -47,6 +48,7 @@ describe('AppleSignInService', () => {
         { provide: StorageService, useValue: { storeAuthCredentials } },
         { provide: AuthService, useValue: { authUser: vi.fn().mockResolvedValue(undefined) } },
         { provide: UserService, useValue: { loadUser } },
+        { provide: PushNotificationsService, useValue: { reTriggerNotifSetup: vi.fn() } },
         { provide: CountryService, useValue: { currentCC: 'de' } },
         { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
         { provide: Logger, useValue: { log: vi.fn() } },

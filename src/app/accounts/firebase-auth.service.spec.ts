@@ -7,6 +7,7 @@ import { CountryService } from '../core/country.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Logger } from '../core/logger.service';
 import { EmailLinkSignInAdapter, LoginPluginMissingError } from '../core/native/email-link-sign-in.adapter';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
@@ -41,6 +42,7 @@ describe('FirebaseAuthService', () => {
           ? [
               provideTranslateService({ lang: 'en' }),
               { provide: StorageService, useValue: { storeAuthCredentials } },
+              { provide: PushNotificationsService, useValue: { reTriggerNotifSetup: vi.fn() } },
               { provide: AuthService, useValue: { authUser: vi.fn() } },
               { provide: CountryService, useValue: { currentCC: 'de' } },
               { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },

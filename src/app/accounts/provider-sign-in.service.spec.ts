@@ -5,6 +5,7 @@ import en from '../../../public/assets/i18n/en.json';
 import { AuthService } from '../core/auth.service';
 import { CountryService } from '../core/country.service';
 import { Logger } from '../core/logger.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
@@ -59,6 +60,7 @@ describe('ProviderSignInService', () => {
   let storeAuthCredentials: ReturnType<typeof vi.fn>;
   let authUser: ReturnType<typeof vi.fn>;
   let loadUser: ReturnType<typeof vi.fn>;
+  let reTriggerNotifSetup: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.fn>;
 
@@ -74,6 +76,7 @@ describe('ProviderSignInService', () => {
       order.push('load');
       return { id: 'u-77', username: 'mira' };
     });
+    reTriggerNotifSetup = vi.fn(() => void order.push('push'));
     queueToast = vi.fn();
     log = vi.fn();
     TestBed.configureTestingModule({
@@ -83,6 +86,7 @@ describe('ProviderSignInService', () => {
         { provide: StorageService, useValue: { storeAuthCredentials } },
         { provide: AuthService, useValue: { authUser } },
         { provide: UserService, useValue: { loadUser } },
+        { provide: PushNotificationsService, useValue: { reTriggerNotifSetup } },
         { provide: CountryService, useValue: { currentCC: 'gb' } },
         { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
         { provide: Logger, useValue: { log } },
@@ -101,7 +105,8 @@ describe('ProviderSignInService', () => {
       const result = await service.signIn('apple', 'apple-token');
 
       expect(backend).toHaveBeenCalledWith('apple', 'apple-token');
-      expect(order).toEqual(['backend', 'store', 'auth', 'load']);
+      // The push token goes to the account that is signed in after the reload.
+      expect(order).toEqual(['backend', 'store', 'auth', 'load', 'push']);
       expect(storeAuthCredentials).toHaveBeenCalledWith('u-77', 'secret-77');
       expect(authUser).toHaveBeenCalledWith('gb');
       expect(result).toEqual({ user: { id: 'u-77', username: 'mira' }, known: true });
@@ -112,6 +117,7 @@ describe('ProviderSignInService', () => {
       loadUser.mockResolvedValue(undefined);
 
       await expect(service.signIn('firebase', 'tok')).rejects.toThrow(ACCOUNT_NOT_LOADED_TEXT);
+      expect(reTriggerNotifSetup).not.toHaveBeenCalled();
     });
 
     it('fails honestly without a backend operation and leaves the stored account alone', async () => {

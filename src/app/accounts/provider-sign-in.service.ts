@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth.service';
 import { CountryService } from '../core/country.service';
 import { Logger } from '../core/logger.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import type { User } from '../core/user.model';
@@ -77,6 +78,7 @@ export class ProviderSignInService {
   private readonly storage = inject(StorageService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
+  private readonly pushNotifs = inject(PushNotificationsService);
   private readonly countryService = inject(CountryService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -92,6 +94,8 @@ export class ProviderSignInService {
     if (!user) {
       throw new Error(ACCOUNT_NOT_LOADED_TEXT);
     }
+    // The device's push token is stored per account: the new one gets it now, not after a restart.
+    this.pushNotifs.reTriggerNotifSetup();
     return { user, known: account.known };
   }
 

@@ -9,6 +9,7 @@ import { Logger } from '../core/logger.service';
 import { AppleSignInAdapter } from '../core/native/apple-sign-in.adapter';
 import { EmailLinkSignInAdapter, LoginPluginMissingError } from '../core/native/email-link-sign-in.adapter';
 import { NativePlatformName, NativePlatformService } from '../core/native/native-platform.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { TrackingService } from '../core/tracking.service';
@@ -81,6 +82,7 @@ export function provideSignInFakes(f: SignInFakes): (Provider | EnvironmentProvi
     { provide: StorageService, useValue: { storeAuthCredentials: vi.fn(async () => undefined) } },
     { provide: AuthService, useValue: { authUser: vi.fn(async () => undefined) } },
     { provide: UserService, useValue: { loadUser: f.loadUser, setUserPref: vi.fn() } },
+    { provide: PushNotificationsService, useValue: { reTriggerNotifSetup: vi.fn() } },
     { provide: CountryService, useValue: { currentCC: 'de' } },
     { provide: ToastService, useValue: { queueToast: f.queueToast, TYPE_FULL_LIGHT: 'full-light' } },
     { provide: TrackingService, useValue: { trackEvent: f.trackEvent } },

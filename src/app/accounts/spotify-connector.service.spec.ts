@@ -6,6 +6,7 @@ import en from '../../../public/assets/i18n/en.json';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
 import { NativePlatformService } from '../core/native/native-platform.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { SpotifyRemoteAdapter } from '../core/native/spotify-remote.adapter';
 import { ToastService } from '../core/toast.service';
 import { TrackingService } from '../core/tracking.service';
@@ -29,6 +30,7 @@ describe('SpotifyConnectorService', () => {
   let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
   let queueToast: ReturnType<typeof vi.fn>;
   let tracking: { trackEvent: ReturnType<typeof vi.fn>; setUserProperty: ReturnType<typeof vi.fn>; setSuperProperties: ReturnType<typeof vi.fn> };
+  let reTriggerNotifSetup: ReturnType<typeof vi.fn>;
   let onSuccess: Mock<(knownAccount: boolean) => void>;
   let onFailure: Mock<(timedOut: boolean) => void>;
   let service: SpotifyConnectorService;
@@ -42,6 +44,7 @@ describe('SpotifyConnectorService', () => {
     spinner = { showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn().mockResolvedValue(undefined) };
     queueToast = vi.fn();
     tracking = { trackEvent: vi.fn(), setUserProperty: vi.fn(), setSuperProperties: vi.fn() };
+    reTriggerNotifSetup = vi.fn();
     onSuccess = vi.fn();
     onFailure = vi.fn();
     TestBed.configureTestingModule({
@@ -50,6 +53,7 @@ describe('SpotifyConnectorService', () => {
         { provide: SpotifyService, useValue: spotify },
         { provide: SpotifyRemoteAdapter, useValue: { canOpenSpotifyApp: canOpen } },
         { provide: UserService, useValue: { loadUser } },
+        { provide: PushNotificationsService, useValue: { reTriggerNotifSetup } },
         { provide: NativePlatformService, useValue: { isNative: () => native } },
         { provide: LoadingSpinnerService, useValue: spinner },
         { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
@@ -114,7 +118,11 @@ describe('SpotifyConnectorService', () => {
     ['a known account', KNOWN, true],
   ])('after %s reloads the player, then calls success with %s', async (_name, result, known) => {
     let loadedBeforeSuccess = false;
-    onSuccess.mockImplementation(() => (loadedBeforeSuccess = loadUser.mock.calls.length === 1));
+    let pushRegisteredBeforeSuccess = false;
+    onSuccess.mockImplementation(() => {
+      loadedBeforeSuccess = loadUser.mock.calls.length === 1;
+      pushRegisteredBeforeSuccess = reTriggerNotifSetup.mock.calls.length === 1;
+    });
     await service.onSpotifyConnect('Login Popup', onSuccess, onFailure);
 
     spotify.auth_success_subject.next(result);
@@ -122,6 +130,9 @@ describe('SpotifyConnectorService', () => {
 
     expect(onSuccess).toHaveBeenCalledWith(known);
     expect(loadedBeforeSuccess).toBe(true);
+    // Only a switch to another account needs the push token sent again.
+    expect(pushRegisteredBeforeSuccess).toBe(known);
+    expect(reTriggerNotifSetup).toHaveBeenCalledTimes(known ? 1 : 0);
     expect(spinner.hideSpinner).toHaveBeenCalled();
     expect(tracking.trackEvent).toHaveBeenCalledWith('Spotify Login Success', { Context: 'Login Popup' });
     expect(tracking.setUserProperty).toHaveBeenCalledWith({ 'Spotify Connected': true });

@@ -4,6 +4,7 @@ import { Subscription, take } from 'rxjs';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
 import { NativePlatformService } from '../core/native/native-platform.service';
+import { PushNotificationsService } from '../core/push-notification.service';
 import { SpotifyRemoteAdapter } from '../core/native/spotify-remote.adapter';
 import { ToastService } from '../core/toast.service';
 import { TrackingService } from '../core/tracking.service';
@@ -30,6 +31,7 @@ interface Attempt {
 export class SpotifyConnectorService {
   private readonly spotifyService = inject(SpotifyService);
   private readonly userService = inject(UserService);
+  private readonly pushNotifs = inject(PushNotificationsService);
   private readonly remote = inject(SpotifyRemoteAdapter);
   private readonly platform = inject(NativePlatformService);
   private readonly loadingSpinnerService = inject(LoadingSpinnerService);
@@ -84,6 +86,11 @@ export class SpotifyConnectorService {
       onFailure?.(false);
       return;
     }
+    const switched = Boolean(result.uid && result.secret);
+    if (switched) {
+      // The device's push token is stored per account: the new one gets it now, not after a restart.
+      this.pushNotifs.reTriggerNotifSetup();
+    }
     this.tracking.trackEvent('Spotify Login Success', { Context: context });
     const premium = user.spotify_premium === true;
     this.tracking.setUserProperty({ 'Spotify Connected': true, ...(premium ? { 'Spotify Premium': true } : {}) });
@@ -92,7 +99,7 @@ export class SpotifyConnectorService {
       'Spotify User': true,
       ...(premium ? { 'Spotify Premium': true } : {}),
     });
-    onSuccess?.(Boolean(result.uid && result.secret));
+    onSuccess?.(switched);
   }
 
   private async canOpenSpotifyApp(): Promise<boolean> {

@@ -281,7 +281,7 @@ describe('SpotifyService', () => {
     }
 
     it.each([
-      ['"notset"', STATE, 'notset'],
+      ['"notset" outside Android', STATE, 'notset'],
       ['another state', STATE, 'zzzzz'],
       ['no state', STATE, null],
       ['an empty state', STATE, ''],
@@ -292,6 +292,19 @@ describe('SpotifyService', () => {
       await spotify.authReturnCodeFlow('code-1', state);
       expect(results).toEqual([null]);
       expect(graphql.calls).toEqual([]);
+    });
+
+    it('on Android takes "notset" as the answer of the sign-in in progress and sends its state', async () => {
+      platformName = 'android';
+      graphql.answer = { data: { connectUserToSpotify: NEW_LINK } };
+      const { spotify, results } = startedWith(STATE);
+      await spotify.authReturnCodeFlow('code-1', 'notset');
+      expect(results).toEqual([NEW_LINK]);
+      expect(graphql.calls.map((call) => call.variables)).toEqual([
+        { code: 'code-1', state: STATE, redirect_uri: 'veskara://spotify/callback' },
+      ]);
+      await spotify.authReturnCodeFlow('code-1', 'notset');
+      expect(results).toEqual([NEW_LINK, null]);
     });
 
     it('refuses a callback without code', async () => {
@@ -480,8 +493,23 @@ describe('SpotifyService', () => {
       await spotify.fullRemoteConnect();
       expect(remote.connect).not.toHaveBeenCalled();
       expect(awake).not.toHaveBeenCalled();
+      expect(spotify.remoteWakeupPending).toBe(true);
       spotify.wakeupReady();
       expect(awake).toHaveBeenCalledTimes(1);
+      expect(spotify.remoteWakeupPending).toBe(false);
+    });
+
+    it.each<[string, NativePlatformName, boolean]>([
+      ['awaits no token callback on Android', 'android', false],
+      ['awaits no token callback after a failed iOS wake-up', 'ios', true],
+    ])('%s', async (_case, name, fails) => {
+      platformName = name;
+      if (fails) {
+        remote.wakeup.mockRejectedValueOnce(new Error('no app'));
+      }
+      const spotify = TestBed.inject(SpotifyService);
+      await spotify.fullRemoteConnect().catch(() => undefined);
+      expect(spotify.remoteWakeupPending).toBe(false);
     });
 
     it('keeps the first connection playing and pauses later ones 200 ms after success', async () => {

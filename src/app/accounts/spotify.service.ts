@@ -16,6 +16,8 @@ import { CONNECT_USER_TO_SPOTIFY } from './spotify-operations';
 
 export const SPOTIFY_TOKEN_KEY = 'spAccT';
 export const AUTH_STATE_KEY = 'authstate';
+/** The state the Android sign-in answers with when its SDK left the state out. */
+export const NOT_SET_STATE = 'notset';
 export const SPOTIFY_SCOPES = [
   'user-follow-read',
   'user-follow-modify',
@@ -87,6 +89,8 @@ export class SpotifyService {
   /** Once set it stays set for the run: every return to the foreground reconnects. */
   remoteShouldReconnect = false;
   continuePlaybackAfterRemoteConnect = true;
+  /** An iOS wake-up of the Spotify app awaits its access-token callback. */
+  remoteWakeupPending = false;
 
   /** The outcome of each sign-in: the exchange's result, or null when it was refused or failed. */
   readonly auth_success_subject = new Subject<AuthResult | null>();
@@ -176,6 +180,11 @@ export class SpotifyService {
   /** Finishes the sign-in in progress; only a callback carrying its state is taken. */
   async authReturnCodeFlow(code: string | null | undefined, state: string | null | undefined): Promise<void> {
     const expected = this.storage.localStorageGetItem(AUTH_STATE_KEY);
+    // The Android sign-in answers inside the app and may leave the state out: it then belongs to the
+    // sign-in in progress, which started the SDK with its state.
+    if (state === NOT_SET_STATE && expected && this.isAndroid()) {
+      state = expected;
+    }
     if (!state || !expected || state !== expected) {
       this.logger.log('Invalid State');
       this.auth_success_subject.next(null);
@@ -264,7 +273,14 @@ export class SpotifyService {
   /** On Android the remote connects right after the wake-up; on iOS when the app is active again. */
   async remoteWakeup(uri?: string): Promise<void> {
     this.shouldConnectOnNextActive();
-    await this.remote.wakeup({ uri, redirectUri: this.redirect_uri, clientId: this.client_id });
+    // On iOS the wake-up answers with an access-token callback, which carries no sign-in state.
+    this.remoteWakeupPending = this.platform.isIOS();
+    try {
+      await this.remote.wakeup({ uri, redirectUri: this.redirect_uri, clientId: this.client_id });
+    } catch (err) {
+      this.remoteWakeupPending = false;
+      throw err;
+    }
     if (this.isAndroid()) {
       this.remote_auth_awake_subject.next();
       await this.remoteConnect(uri);
@@ -308,6 +324,7 @@ export class SpotifyService {
   }
 
   wakeupReady(): void {
+    this.remoteWakeupPending = false;
     if (this.platform.isIOS()) {
       this.remote_auth_awake_subject.next();
     }

@@ -10,7 +10,7 @@ import { VeskService } from '../vesk-sets/vesk.service';
 import { DEEPLINK_SET_PLAYER, DeeplinkService, SCROLL_CONTAINER_ID } from './deeplink.service';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
-import { APP_LAUNCHER_PLUGIN } from './native/instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './native/app-launcher.adapter';
 import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';
@@ -32,6 +32,7 @@ describe('DeeplinkService', () => {
   };
   let spotify: {
     spotify_auth_state: string;
+    remoteWakeupPending: boolean;
     authReturnCodeFlow: ReturnType<typeof vi.fn>;
     setAccessToken: ReturnType<typeof vi.fn>;
     wakeupReady: ReturnType<typeof vi.fn>;
@@ -57,6 +58,7 @@ describe('DeeplinkService', () => {
     };
     spotify = {
       spotify_auth_state: '',
+      remoteWakeupPending: false,
       authReturnCodeFlow: vi.fn().mockResolvedValue(undefined),
       setAccessToken: vi.fn(),
       wakeupReady: vi.fn(),
@@ -476,10 +478,34 @@ describe('DeeplinkService', () => {
         expect(spotify.authReturnCodeFlow).toHaveBeenCalledWith('c1', SIGN_IN_STATE);
       });
 
-      it('drops the Android sign-in answer without a state instead of passing "notset"', () => {
-        spotify.spotify_auth_state = SIGN_IN_STATE;
+      it.each([
+        ['held by the service', () => (spotify.spotify_auth_state = SIGN_IN_STATE)],
+        ['stored before a restart', () => (localStorageItems[AUTH_STATE_KEY] = SIGN_IN_STATE)],
+      ])('passes "notset" for an Android answer without a state while a sign-in is in progress (%s)', (_c, arrange) => {
+        arrange();
         create().handleAndroidSpotifyAuth(new CustomEvent('androidSpotifyAuth', { detail: { code: 'c1' } }));
+        expect(spotify.authReturnCodeFlow).toHaveBeenCalledWith('c1', 'notset');
+      });
+
+      it.each<[string, string, Event]>([
+        ['without a state and no sign-in in progress', '', new CustomEvent('androidSpotifyAuth', { detail: { code: 'c1' } })],
+        [
+          'naming "notset" itself',
+          SIGN_IN_STATE,
+          new CustomEvent('androidSpotifyAuth', { detail: { code: 'c1', state: 'notset' } }),
+        ],
+      ])('drops an Android answer %s', (_case, pending, event) => {
+        spotify.spotify_auth_state = pending;
+        create().handleAndroidSpotifyAuth(event);
         expect(spotify.authReturnCodeFlow).not.toHaveBeenCalled();
+      });
+
+      it('takes the token callback of a wake-up, which carries no state', () => {
+        spotify.remoteWakeupPending = true;
+        create().handleAppUrl('veskara://spotify/callback#access_token=wake-token');
+        expect(spotify.setAccessToken).toHaveBeenCalledWith('wake-token');
+        expect(spotify.wakeupReady).toHaveBeenCalledTimes(1);
+        expect(logged()).not.toContain('wake-token');
       });
 
       describe('in a browser', () => {

@@ -3,13 +3,13 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { SpotifyAuthRelayService } from '../accounts/spotify-auth-relay.service';
-import { AUTH_STATE_KEY, SpotifyService } from '../accounts/spotify.service';
+import { AUTH_STATE_KEY, NOT_SET_STATE, SpotifyService } from '../accounts/spotify.service';
 import { VeskSetManagerService } from '../vesk-sets/vesk-set-manager.service';
 import { VeskService } from '../vesk-sets/vesk.service';
 import type { VeskSet } from '../vesk-sets/vesk-set.model';
 import { ENVIRONMENT } from './environment.token';
 import { Logger } from './logger.service';
-import { APP_LAUNCHER_PLUGIN } from './native/instagram-story.adapter';
+import { AppLauncherAdapter } from './native/app-launcher.adapter';
 import { NativePlatformService } from './native/native-platform.service';
 import { StorageService } from './storage.service';
 import { UtilityService } from './utility.service';
@@ -44,7 +44,6 @@ export const DYN_LINK_HOST_WORD = 'google';
 export const ANDROID_SPOTIFY_AUTH_EVENT = 'androidSpotifyAuth';
 export const DEEPLINK_TRACKING_CONTEXT = 'Deeplink';
 
-const NOT_SET_STATE = 'notset';
 const AOW_SET_ID = 'aow';
 const FIRST_SET_OFFSET = 260;
 const NEXT_CURATED_MARGIN = 50;
@@ -78,7 +77,7 @@ export class DeeplinkService {
   private readonly authRelay = inject(SpotifyAuthRelayService);
   private readonly storage = inject(StorageService);
   private readonly utility = inject(UtilityService);
-  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
+  private readonly appLauncher = inject(AppLauncherAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly environment = inject(ENVIRONMENT);
   private readonly document = inject(DOCUMENT);
@@ -190,7 +189,7 @@ export class DeeplinkService {
       return;
     }
     this.appLauncher
-      .openUrl({ url: address })
+      .openUrl(address)
       .catch((err: unknown) => this.logger.log('Opening the app link failed.', err));
   }
 
@@ -259,12 +258,17 @@ export class DeeplinkService {
   handleAndroidSpotifyAuth(event: Event): void {
     const answer = event as Event & AndroidSpotifyAuthEvent;
     const code = textOf(answer.code) ?? textOf(answer.detail?.code);
-    const state = textOf(answer.state) ?? textOf(answer.detail?.state) ?? NOT_SET_STATE;
+    const state = textOf(answer.state) ?? textOf(answer.detail?.state);
+    if (state === undefined && this.pendingSignInState()) {
+      // The app's own SDK sign-in answered without its state: the service takes it for the one in progress.
+      this.finishSpotifySignIn(code, NOT_SET_STATE, true);
+      return;
+    }
     this.finishSpotifySignIn(code, state);
   }
 
-  private finishSpotifySignIn(code: string | undefined, state: string | undefined): void {
-    if (!this.isSignInInProgress(state)) {
+  private finishSpotifySignIn(code: string | undefined, state: string | undefined, stateLeftOut = false): void {
+    if (!stateLeftOut && !this.isSignInInProgress(state)) {
       this.logger.log('Streaming sign-in answer without the state of the sign-in in progress dropped.');
       return;
     }
@@ -280,8 +284,9 @@ export class DeeplinkService {
     view?.history.replaceState(view.history.state, '', this.document.location.pathname);
   }
 
+  /** Taken for the sign-in in progress, or as the answer to this device's wake-up of the Spotify app. */
   private takeSpotifyAccessToken(token: string | undefined, state: string | undefined): void {
-    if (!token || !this.isSignInInProgress(state)) {
+    if (!token || !(this.spotifyService.remoteWakeupPending || this.isSignInInProgress(state))) {
       this.logger.log('Streaming access token without the state of the sign-in in progress dropped.');
       return;
     }
@@ -295,9 +300,13 @@ export class DeeplinkService {
     if (!state || state === NOT_SET_STATE) {
       return false;
     }
-    // After a restart the state lives on only in local storage.
-    const pending = this.spotifyService.spotify_auth_state || this.storage.localStorageGetItem(AUTH_STATE_KEY);
+    const pending = this.pendingSignInState();
     return !!pending && state === pending;
+  }
+
+  /** After a restart the state lives on only in local storage. */
+  private pendingSignInState(): string | null {
+    return this.spotifyService.spotify_auth_state || this.storage.localStorageGetItem(AUTH_STATE_KEY);
   }
 
   private onDynLinkDomain(url: string): boolean {

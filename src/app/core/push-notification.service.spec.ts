@@ -244,6 +244,11 @@ describe('PushNotificationsService', () => {
       expect(storedTokens).toEqual({ u1: 'reg-token', u2: 'reg-token' });
     });
 
+    it('registers nothing again before set-up, which registers for the account signed in then', () => {
+      service.reTriggerNotifSetup();
+      expect(adapter['register']).not.toHaveBeenCalled();
+    });
+
     it('registers nothing again in a browser', () => {
       platform.native = false;
       service.reTriggerNotifSetup();

@@ -51,7 +51,8 @@ export class PushNotificationsService {
 
   /** The registration that follows sends the token for the account signed in now. */
   reTriggerNotifSetup(): void {
-    if (!this.nativePlatform.isNative()) {
+    // Before set-up nothing listens for the token; set-up registers for whoever is signed in then.
+    if (!this.nativePlatform.isNative() || !this.setupComplete) {
       return;
     }
     this.push.register().catch((err: unknown) => this.logger.log('Push registration failed.', err));

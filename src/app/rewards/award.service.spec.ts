@@ -36,7 +36,6 @@ describe('AwardService', () => {
   let instagram: {
     canOpenInstagram: ReturnType<typeof vi.fn>;
     shareStory: ReturnType<typeof vi.fn>;
-    openStoryComposer: ReturnType<typeof vi.fn>;
   };
   let objectUrls: number;
   const { createObjectURL, revokeObjectURL } = URL;
@@ -56,7 +55,6 @@ describe('AwardService', () => {
     instagram = {
       canOpenInstagram: vi.fn().mockResolvedValue(true),
       shareStory: vi.fn().mockResolvedValue(undefined),
-      openStoryComposer: vi.fn().mockResolvedValue(undefined),
     };
     objectUrls = 0;
     URL.createObjectURL = vi.fn(() => 'blob:video-' + ++objectUrls);
@@ -435,22 +433,24 @@ describe('AwardService', () => {
       expect(instagram.shareStory).not.toHaveBeenCalled();
     });
 
-    it('downloads video and sticker together, shares them, then opens the story composer and closes', async () => {
+    it('downloads video and sticker together, shares them with the spinner up, then hides it and closes', async () => {
       native = true;
       showLevel2();
       const shared = service.triggerShareLevelViaInstagram('Popup');
       await settle();
       const video = http.expectOne(STORY_VIDEO);
       const sticker = http.expectOne(STICKER);
-      instagram.openStoryComposer.mockImplementation(async () => {
-        expect(spinner.hideSpinner).toHaveBeenCalled();
+      let spinnerHiddenDuringShare = true;
+      instagram.shareStory.mockImplementation(async () => {
+        spinnerHiddenDuringShare = spinner.hideSpinner.mock.calls.length > 0;
       });
       video.flush(new Blob(['vid']));
       sticker.flush(new Blob(['pic']));
       await shared;
 
       expect(instagram.shareStory).toHaveBeenCalledWith({ video_data: 'dmlk', sticker_data: 'cGlj' });
-      expect(instagram.openStoryComposer).toHaveBeenCalled();
+      expect(spinnerHiddenDuringShare).toBe(false);
+      expect(spinner.hideSpinner).toHaveBeenCalled();
       expect(service.displayLevelTrophy).toBeNull();
     });
 
@@ -478,7 +478,6 @@ describe('AwardService', () => {
       http.expectOne(STICKER).flush(new Blob(['pic']));
       await shared;
 
-      expect(instagram.openStoryComposer).not.toHaveBeenCalled();
       expect(spinner.hideSpinner).toHaveBeenCalled();
       expect(service.displayLevelTrophy?.level_number).toBe(2);
     });

@@ -215,9 +215,9 @@ export class AwardService {
         this.fetchbase64FromUrl(videoUrl),
         this.fetchbase64FromUrl(stickerUrl),
       ]);
+      // The share sheet hands the story to Instagram, so no composer is opened after it.
       await this.instagramStory.shareStory({ video_data: video, sticker_data: sticker });
       this.hideSpinner();
-      await this.instagramStory.openStoryComposer();
       this.closePopup();
     } catch (err) {
       // The popup stays open, so the player can try again or close it.

@@ -68,6 +68,8 @@ export class VeskSetManagerService {
         component: VeskSetComponent,
         componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState },
         backdropDismiss: false,
+        // The dialog is named for screen readers by the set it plays.
+        htmlAttributes: { 'aria-label': veskSet.title || 'Vesk' },
       });
       modal.onDidDismiss<VeskSetDismissPayload>().then(({ data }) => this.onModalDismissed(modal, data, onDismiss));
       this.currentVeskSetModal = modal;

@@ -5,6 +5,7 @@ import {
   OnInit,
   afterRenderEffect,
   booleanAttribute,
+  computed,
   inject,
   input,
   linkedSignal,
@@ -44,6 +45,8 @@ export class FixedHeaderTitleComponent implements OnInit {
   protected readonly shownPretitle = linkedSignal(() => this.pretitle() ?? '');
   protected readonly shownTitle = linkedSignal(() => this.title() ?? '');
   readonly showBattleVS = signal(false);
+  /** An empty heading (a player without a username) is left out for screen readers; it keeps its place. */
+  protected readonly titleHidden = computed(() => (this.shownTitle() ? null : 'true'));
   private readonly titleElement = viewChild.required<ElementRef<HTMLElement>>('titleElement');
 
   constructor() {

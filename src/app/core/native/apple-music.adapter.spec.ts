@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APPLE_MUSIC_PLUGIN, APPLE_MUSIC_UNAVAILABLE, AppleMusicAdapter, AppleMusicPlugin } from './apple-music.adapter';
-import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 describe('AppleMusicAdapter', () => {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 export interface AppleMusicTokens {

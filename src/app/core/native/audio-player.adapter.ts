@@ -1,6 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { NativeAudio } from '@capacitor-community/native-audio';
 import { Logger } from '../logger.service';
+import { FileTransferAdapter } from './file-transfer.adapter';
+import { FilesystemAdapter } from './filesystem.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 /** The part of the web view's audio element that preview playback uses. */
@@ -39,14 +41,13 @@ export class AudioPlayerAdapter {
   }
 }
 
-/** The device shell's media player plugin. */
-export interface NativeMediaPlugin {
-  /** Downloads into the device's temporary directory; answers the file path. */
-  download(options: { url: string; fileName: string }): Promise<{ path: string }>;
-  create(options: { path: string }): Promise<{ id: string }>;
-  play(options: { id: string; loop: boolean }): Promise<void>;
-  pause(options: { id: string }): Promise<void>;
-  release(options: { id: string }): Promise<void>;
+/** The part of the native audio plugin that previews use. */
+export interface NativeAudioPlugin {
+  preload(options: { assetId: string; assetPath: string; isUrl: boolean }): Promise<void>;
+  loop(options: { assetId: string }): Promise<void>;
+  pause(options: { assetId: string }): Promise<void>;
+  resume(options: { assetId: string }): Promise<void>;
+  unload(options: { assetId: string }): Promise<void>;
 }
 
 /** A media object of the native player, bound to one file. */
@@ -57,42 +58,57 @@ export interface NativeMedia {
   release(): Promise<void>;
 }
 
-let registered: NativeMediaPlugin | undefined;
-
-/**
- * Hands out the plugin, registered once on first use. A getter rather than the plugin itself:
- * the plugin proxy answers every property, so the injector would take it for a destroyable service.
- */
-export const NATIVE_MEDIA_PLUGIN = new InjectionToken<() => NativeMediaPlugin>('NATIVE_MEDIA_PLUGIN', {
+// A plain delegate rather than the plugin proxy, which answers every property the injector asks for.
+export const NATIVE_AUDIO_PLUGIN = new InjectionToken<NativeAudioPlugin>('NATIVE_AUDIO_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => (registered ??= registerPlugin<NativeMediaPlugin>('NativeMedia')),
+  factory: () => ({
+    preload: (options) => NativeAudio.preload(options),
+    loop: (options) => NativeAudio.loop(options),
+    pause: (options) => NativeAudio.pause(options),
+    resume: (options) => NativeAudio.resume(options),
+    unload: (options) => NativeAudio.unload(options),
+  }),
 });
 
-/** Native media player and file download, used for previews on iOS; absent in a browser. */
+/** Native preview playback from a downloaded file, used on iOS; absent in a browser. */
 @Injectable({ providedIn: 'root' })
 export class NativeMediaAdapter {
-  private readonly plugin = inject(NATIVE_MEDIA_PLUGIN);
+  private readonly plugin = inject(NATIVE_AUDIO_PLUGIN);
+  private readonly filesystem = inject(FilesystemAdapter);
+  private readonly fileTransfer = inject(FileTransferAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
+  private readonly zone = inject(NgZone);
   private readonly logger = inject(Logger);
+
+  private nextAssetId = 1;
 
   isAvailable(): boolean {
     return this.nativePlatform.isNative();
   }
 
-  /** Rejects with the plugin's error, which carries its `code`. */
+  /** Downloads into the device's cache directory and answers the file's path; rejects with the plugin's error, which carries its `code`. */
   async download(url: string, fileName: string): Promise<string> {
     this.requireDevice();
-    const { path } = await this.plugin().download({ url, fileName });
-    return path;
+    const target = await this.filesystem.cacheFileUri(fileName);
+    return this.inZone(this.fileTransfer.download(url, target));
   }
 
   async create(path: string): Promise<NativeMedia> {
     this.requireDevice();
-    const { id } = await this.plugin().create({ path });
+    const assetId = 'preview-' + this.nextAssetId++;
+    await this.inZone(this.plugin.preload({ assetId, assetPath: path, isUrl: true }));
+    let started = false;
     return {
-      play: () => this.plugin().play({ id, loop: true }),
-      pause: () => this.quietly('pause', () => this.plugin().pause({ id })),
-      release: () => this.quietly('release', () => this.plugin().release({ id })),
+      play: async () => {
+        if (started) {
+          await this.inZone(this.plugin.resume({ assetId }));
+          return;
+        }
+        await this.inZone(this.plugin.loop({ assetId }));
+        started = true;
+      },
+      pause: () => this.quietly('pause', () => this.plugin.pause({ assetId })),
+      release: () => this.quietly('unload', () => this.plugin.unload({ assetId })),
     };
   }
 
@@ -104,9 +120,19 @@ export class NativeMediaAdapter {
 
   private async quietly(name: string, run: () => Promise<void>): Promise<void> {
     try {
-      await run();
+      await this.inZone(run());
     } catch (err) {
-      this.logger.log('NativeMedia.' + name + ' failed.', err);
+      this.logger.log('NativeAudio.' + name + ' failed.', err);
     }
+  }
+
+  /** Plugin answers arrive outside Angular's zone. */
+  private inZone<T>(call: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      call.then(
+        (value) => this.zone.run(() => resolve(value)),
+        (err: unknown) => this.zone.run(() => reject(err)),
+      );
+    });
   }
 }

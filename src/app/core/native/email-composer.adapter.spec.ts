@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMAIL_COMPOSER_PLUGIN, EmailComposerAdapter, mailtoLink } from './email-composer.adapter';
-import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 const DRAFT = { to: 'feedback@veskara.app', subject: 'Veskara Feedback (iOS)', body: '' };

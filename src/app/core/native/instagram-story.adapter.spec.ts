@@ -1,17 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
+import { FILESYSTEM_PLUGIN } from './filesystem.adapter';
 import {
-  APP_LAUNCHER_PLUGIN,
   INSTAGRAM_ANDROID_PACKAGE,
   INSTAGRAM_STORIES_SCHEME,
-  INSTAGRAM_STORY_SHARE_LINK,
   InstagramStoryAdapter,
-  SHARE_PLUGIN,
+  STORY_STICKER_FILE,
+  STORY_VIDEO_FILE,
 } from './instagram-story.adapter';
-import { NativePlatformService, NativePlatformName } from './native-platform.service';
+import { NativePlatformName, NativePlatformService } from './native-platform.service';
+import { SYSTEM_SHARE_PLUGIN } from './share.adapter';
 
 describe('InstagramStoryAdapter', () => {
   let launcher: { canOpenUrl: ReturnType<typeof vi.fn>; openUrl: ReturnType<typeof vi.fn> };
+  let writeFile: ReturnType<typeof vi.fn>;
   let share: { share: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -19,17 +22,19 @@ describe('InstagramStoryAdapter', () => {
       canOpenUrl: vi.fn().mockResolvedValue({ value: true }),
       openUrl: vi.fn().mockResolvedValue({ completed: true }),
     };
-    share = { share: vi.fn().mockResolvedValue(undefined) };
+    writeFile = vi.fn(async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path }));
+    share = { share: vi.fn().mockResolvedValue({ activityType: 'com.burbn.instagram.shareextension' }) };
   });
 
   function create(platform: NativePlatformName): InstagramStoryAdapter {
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_LAUNCHER_PLUGIN, useValue: launcher },
-        { provide: SHARE_PLUGIN, useValue: share },
+        { provide: FILESYSTEM_PLUGIN, useValue: { writeFile, getUri: vi.fn() } },
+        { provide: SYSTEM_SHARE_PLUGIN, useValue: share },
         {
           provide: NativePlatformService,
-          useValue: { isNative: () => platform !== 'web', isIOS: () => platform === 'ios' },
+          useValue: { isNative: () => platform !== 'web', isIOS: () => platform === 'ios', isPluginAvailable: () => true },
         },
       ],
     });
@@ -49,26 +54,29 @@ describe('InstagramStoryAdapter', () => {
     await expect(create('ios').canOpenInstagram()).resolves.toBe(false);
   });
 
-  it('shares the story and opens the composer on a device', async () => {
-    const adapter = create('android');
-    await adapter.shareStory({ video_data: 'dmlk', sticker_data: 'cGlj' });
-    await adapter.openStoryComposer();
-    expect(share.share).toHaveBeenCalledWith({ video_data: 'dmlk', sticker_data: 'cGlj' });
-    expect(launcher.openUrl).toHaveBeenCalledWith({ url: INSTAGRAM_STORY_SHARE_LINK });
+  it('writes the story and the sticker to cache files and shares them on a device', async () => {
+    await create('android').shareStory({ video_data: 'dmlk', sticker_data: 'cGlj' });
+    expect(writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: STORY_VIDEO_FILE, data: 'dmlk' }));
+    expect(writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: STORY_STICKER_FILE, data: 'cGlj' }));
+    expect(share.share).toHaveBeenCalledWith({
+      files: ['file:///cache/' + STORY_VIDEO_FILE, 'file:///cache/' + STORY_STICKER_FILE],
+    });
   });
 
-  it('passes a plugin failure on to the caller', async () => {
-    share.share.mockRejectedValue(new Error('pasteboard'));
-    await expect(create('ios').shareStory({ video_data: 'a', sticker_data: 'b' })).rejects.toThrow('pasteboard');
+  it.each([
+    ['a file cannot be written', () => writeFile.mockRejectedValueOnce(new Error('disk full')), 'disk full'],
+    ['the player cancels the sheet', () => share.share.mockRejectedValue(new Error('Share canceled')), 'Share canceled'],
+  ])('fails when %s', async (_case, arrange, message) => {
+    arrange();
+    await expect(create('ios').shareStory({ video_data: 'a', sticker_data: 'b' })).rejects.toThrow(message);
   });
 
   it('is unavailable in a browser and never calls the plugins there', async () => {
     const adapter = create('web');
     await expect(adapter.canOpenInstagram()).resolves.toBe(false);
     await expect(adapter.shareStory({ video_data: 'a', sticker_data: 'b' })).rejects.toThrow();
-    await expect(adapter.openStoryComposer()).rejects.toThrow();
     expect(launcher.canOpenUrl).not.toHaveBeenCalled();
-    expect(launcher.openUrl).not.toHaveBeenCalled();
+    expect(writeFile).not.toHaveBeenCalled();
     expect(share.share).not.toHaveBeenCalled();
   });
 });

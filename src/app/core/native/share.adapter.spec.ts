@@ -55,4 +55,14 @@ describe('ShareAdapter', () => {
     await expect(create(native, options).share(OPTIONS)).rejects.toThrow(SHARE_UNAVAILABLE);
     expect(plugin.share).not.toHaveBeenCalled();
   });
+
+  it('rejects device files in a browser instead of sharing the text without them', async () => {
+    await expect(create(false).share({ files: ['file:///cache/story.mp4'] })).rejects.toThrow(SHARE_UNAVAILABLE);
+    expect(webShare).not.toHaveBeenCalled();
+  });
+
+  it('passes device files to the share sheet', async () => {
+    await create(true).share({ files: ['file:///cache/story.mp4'] });
+    expect(plugin.share).toHaveBeenCalledWith({ files: ['file:///cache/story.mp4'] });
+  });
 });

@@ -1,16 +1,18 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { NativePlatformService } from './native-platform.service';
 
 export interface ShareOptions {
   title?: string;
   text?: string;
   url?: string;
+  /** Addresses of device files to share (a device only). */
+  files?: string[];
   /** The title of the share sheet itself (Android). */
   dialogTitle?: string;
 }
 
-/** The device shell's system share sheet; a cancelled share rejects. */
+/** The system share sheet; a cancelled share rejects. */
 export interface SystemSharePlugin {
   share(options: ShareOptions): Promise<{ activityType?: string }>;
 }
@@ -18,15 +20,11 @@ export interface SystemSharePlugin {
 export const SYSTEM_SHARE_PLUGIN_NAME = 'Share';
 export const SHARE_UNAVAILABLE = 'Sharing is not available.';
 
-let registered: SystemSharePlugin | undefined;
-
 // A plain delegate rather than the plugin proxy: a proxy answers every property, so the injector
 // would take it for a service with ngOnDestroy and call that on teardown.
 export const SYSTEM_SHARE_PLUGIN = new InjectionToken<SystemSharePlugin>('SYSTEM_SHARE_PLUGIN', {
   providedIn: 'root',
-  factory: () => ({
-    share: (options) => (registered ??= registerPlugin<SystemSharePlugin>(SYSTEM_SHARE_PLUGIN_NAME)).share(options),
-  }),
+  factory: () => ({ share: (options) => Share.share(options) }),
 });
 
 /** The browser's share function, when it has one; tests hand in their own. */
@@ -54,7 +52,7 @@ export class ShareAdapter {
       await this.inZone(this.plugin.share(options));
       return;
     }
-    if (!this.webShare) {
+    if (!this.webShare || options.files?.length) {
       throw new Error(SHARE_UNAVAILABLE);
     }
     const data: ShareData = { title: options.title, text: options.text };

@@ -1,7 +1,7 @@
 import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_LAUNCHER_PLUGIN } from './instagram-story.adapter';
+import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
 import { NativePlatformName, NativePlatformService } from './native-platform.service';
 import {
   REMOTE_ERROR_EVENT,

@@ -10,7 +10,7 @@ import { BROWSER_PLUGIN } from '../../core/native/browser.adapter';
 import { TrackingService } from '../../core/tracking.service';
 import type { Artist } from '../../profiles/artist.model';
 import { ArtistService } from '../../profiles/artist.service';
-import { TapHapticsAdapter } from '../songs-list/tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 import { VeskSetType } from '../vesk-set.enums';
 import type { VeskSet } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
@@ -59,7 +59,7 @@ describe('ArtistFollowListComponent', () => {
         { provide: ArtistService, useValue: { followArtist } },
         { provide: VeskService, useValue: veskService },
         { provide: TrackingService, useValue: { trackEvent } },
-        { provide: TapHapticsAdapter, useValue: { impactLight } },
+        { provide: HapticsAdapter, useValue: { impactLight } },
         { provide: ToastController, useValue: { create: createToast } },
         { provide: Logger, useValue: { log: vi.fn() } },
       ],

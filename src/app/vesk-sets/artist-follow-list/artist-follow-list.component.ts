@@ -6,7 +6,7 @@ import { TrackingService } from '../../core/tracking.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
 import type { Artist } from '../../profiles/artist.model';
 import { ArtistService } from '../../profiles/artist.service';
-import { TapHapticsAdapter } from '../songs-list/tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 import type { VeskSet } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
 
@@ -27,7 +27,7 @@ export class ArtistFollowListComponent {
   private readonly utility = inject(UtilityService);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly haptics = inject(TapHapticsAdapter);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
 

@@ -10,7 +10,7 @@ import { TrackingService } from '../../core/tracking.service';
 import { LibraryService } from '../../profiles/library.service';
 import type { VeskSong } from '../vesk-set.model';
 import { SongsListComponent } from './songs-list.component';
-import { TapHapticsAdapter } from './tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 
 const song = (name: string, artist = true): VeskSong => ({
   name,
@@ -43,7 +43,7 @@ describe('SongsListComponent', () => {
         { provide: LibraryService, useValue: { addSong } },
         { provide: ToastService, useValue: { queueToast, TYPE_SIMPLE_RED: 'simple-red' } },
         { provide: TrackingService, useValue: { trackEvent } },
-        { provide: TapHapticsAdapter, useValue: { impactLight } },
+        { provide: HapticsAdapter, useValue: { impactLight } },
         { provide: Logger, useValue: { log } },
       ],
     });

@@ -6,7 +6,7 @@ import { TrackingService } from '../../core/tracking.service';
 import { TrackingProps, UtilityService } from '../../core/utility.service';
 import { LibraryService } from '../../profiles/library.service';
 import type { VeskSong } from '../vesk-set.model';
-import { TapHapticsAdapter } from './tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 
 const SONG_ADDED_TOAST_MS = 1100;
 const COVER_SIZE = 800;
@@ -24,7 +24,7 @@ export class SongsListComponent {
   private readonly tracking = inject(TrackingService);
   private readonly utility = inject(UtilityService);
   private readonly translate = inject(TranslateService);
-  private readonly haptics = inject(TapHapticsAdapter);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
 

@@ -21,7 +21,7 @@ import { ArtistService } from '../../profiles/artist.service';
 import { LibraryService } from '../../profiles/library.service';
 import { CommentsPreviewComponent } from '../../social/comments-preview/comments-preview.component';
 import { LineChartPainter } from '../battle-summary-box/line-chart-painter';
-import { TapHapticsAdapter } from '../songs-list/tap-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 import { PointsSyncService, PointsSyncStatus } from '../points-sync.service';
 import { VeskSetManagerService } from '../vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from '../vesk-set.enums';
@@ -136,7 +136,7 @@ describe('VeskSetFinishComponent', () => {
         { provide: ToastService, useValue: { queueToast, TYPE_SIMPLE_RED: 'simple-red' } },
         { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
         { provide: LoadingSpinnerService, useValue: { showSpinner, hideSpinner } },
-        { provide: TapHapticsAdapter, useValue: { impactLight: vi.fn() } },
+        { provide: HapticsAdapter, useValue: { impactLight: vi.fn() } },
         { provide: LineChartPainter, useValue: { paint } },
         { provide: Logger, useValue: { log: vi.fn() } },
       ],

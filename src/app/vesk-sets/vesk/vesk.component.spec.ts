@@ -21,7 +21,7 @@ import { VeskSetState, VeskSetType } from '../vesk-set.enums';
 import type { Vesk, VeskSet, VeskSong, VeskVote } from '../vesk-set.model';
 import { VeskService } from '../vesk.service';
 import { VeskComponent } from './vesk.component';
-import { VoteHapticsAdapter } from './vote-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 
 /** Binds the screen the way the set page does, including its tutorial step bookkeeping. */
 @Component({
@@ -175,7 +175,7 @@ describe('VeskComponent', () => {
         { provide: MissionsService, useValue: { MID_PLAY_X_VESKS: 'play-x-vesks', addMissionProgress } },
         { provide: LibraryService, useValue: { addSong: vi.fn(), removeSong: vi.fn() } },
         { provide: NativePlatformService, useValue: { isNative: () => false } },
-        { provide: VoteHapticsAdapter, useValue: { impactMedium: vi.fn() } },
+        { provide: HapticsAdapter, useValue: { impactMedium: vi.fn() } },
         { provide: Logger, useValue: { log } },
       ],
     });

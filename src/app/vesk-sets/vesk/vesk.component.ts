@@ -36,7 +36,7 @@ import {
   playDurationsInSeconds,
   sampleArtistVoteIndex,
 } from './community-votes';
-import { VoteHapticsAdapter } from './vote-haptics.adapter';
+import { HapticsAdapter } from '../../core/native/haptics.adapter';
 import * as tutorial from './vesk-tutorial';
 
 /** The part of the animation player the screen drives. */
@@ -89,7 +89,7 @@ export class VeskComponent implements OnChanges, OnDestroy {
   private readonly missions = inject(MissionsService);
   private readonly library = inject(LibraryService);
   private readonly nativePlatform = inject(NativePlatformService);
-  private readonly haptics = inject(VoteHapticsAdapter);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly logger = inject(Logger);
 
   @Input() vesk!: Vesk;
