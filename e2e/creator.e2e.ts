@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import de from '../public/assets/i18n/de.json';
 import en from '../public/assets/i18n/en.json';
-import { expect, storeUserPrefsBeforeStart, test } from './fixtures';
+import { expect, markPreAddsSeen, storeUserPrefsBeforeStart, test } from './fixtures';
 
 interface Answer {
   data?: unknown;
@@ -170,6 +170,7 @@ async function playAsAnotherPlayer(browser: Browser, baseURL: string, veskSet: C
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
+    await markPreAddsSeen(page);
     await startApp(page, 'gb');
     expect(await page.evaluate(() => (window as unknown as VxWindow).vx!.user!.user!.id)).not.toBe(veskSet.user_id);
     await page.evaluate((uid) => (window as unknown as VxWindow).vx!.deeplink.triggerLink('/user/' + uid), veskSet.user_id);

@@ -85,13 +85,18 @@ async function startBackend(database: BackendDatabase): Promise<{ backend: Backe
 /** The seed's coming releases: every day's feed offers one, and the home page opens its popup once per device. */
 const SEEDED_PRE_ADDS = releaseArtistIds(buildCatalogue(mulberry32(SEED)).artists.map((a) => a.id)).map(preAddIdOf);
 
+/** Marks the seed's releases as offered on this device already, so no pre-add popup covers the screen. */
+export function markPreAddsSeen(page: Page): Promise<void> {
+  return storeBeforeStart(page, { 'seen-preadds': JSON.stringify(SEEDED_PRE_ADDS) });
+}
+
 export const test = base.extend<{ backend: Backend; backendDatabase: BackendDatabase; preAddPopupsSeen: boolean }>({
   backendDatabase: ['memory', { option: true }],
   // A device that has seen the pre-add popups already, so the popup stays out of tests about other screens.
   preAddPopupsSeen: [true, { option: true }],
   page: async ({ page, baseURL, preAddPopupsSeen }, use) => {
     if (preAddPopupsSeen && baseURL) {
-      await storeBeforeStart(page, { 'seen-preadds': JSON.stringify(SEEDED_PRE_ADDS) });
+      await markPreAddsSeen(page);
     }
     await use(page);
   },

@@ -186,7 +186,7 @@ test.describe('message centre', () => {
     await bell(page).click();
 
     // Well before the minute's poll comes round.
-    const row = centre(page).locator('.rows-new app-message-row');
+    const row = centre(page).locator('.rows-new app-message-row').filter({ hasText: 'started following' });
     await expect(row.locator('.markup b')).toHaveText('Ella Park', { timeout: 10_000 });
     await expect(row.locator('.action')).toHaveText('FOLLOW');
     expect(failures).toEqual([]);

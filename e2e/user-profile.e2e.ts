@@ -328,7 +328,12 @@ test.describe("another player's profile", () => {
     await uploadPicture(backend.url, { id: createUser.uid, username: '', token: createUser.access_token });
     await startOnboarded(page, 'de');
 
+    // The tap comes once the profile has loaded: a record answered after the tap would show the state before it.
+    const profileLoaded = page.waitForResponse(
+      (r) => r.url().includes('/v1/graphql') && !!r.request().postData()?.includes('user_profile(id'),
+    );
     await page.evaluate((id) => (window as unknown as VxWindow).vx.deeplink.triggerLink(`/user/${id}`), createUser.uid);
+    await profileLoaded;
     const follow = profilePage(page).locator('.follow-button');
     await expect(follow).toHaveText('Folgen');
     await expect(profilePage(page).locator('app-fixed-header-title .title')).toHaveText('');
