@@ -127,6 +127,19 @@ describe('VeskSetManagerService', () => {
     expect(manager.currentVeskSetModal).toBe(modals[0]);
   });
 
+  it('builds the set page while the spinner enters and shows it once the spinner is up', async () => {
+    let spinnerUp!: () => void;
+    spinner.showSpinner.mockReturnValueOnce(new Promise<void>((resolve) => (spinnerUp = resolve)));
+    const opening = manager.openVeskSet(staffPick);
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(modals[0].present).not.toHaveBeenCalled();
+
+    spinnerUp();
+    await opening;
+    expect(modals[0].present).toHaveBeenCalledTimes(1);
+  });
+
   describe('the first battle', () => {
     const song = (name: string) => ({ name, spotify_id: name, spotify_preview_url: '/audio/' + name });
     const full = (id: string): VeskSet => ({

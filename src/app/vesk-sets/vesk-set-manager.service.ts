@@ -67,15 +67,19 @@ export class VeskSetManagerService {
       if (!this.isPartOfStories(veskSet)) {
         this.veskService.inStoryMode = false;
       }
-      // The set and the first battle's previews start loading at the tap, beside the spinner and the page's code.
+      const spinnerShown = this.loadingSpinner.showSpinner();
+      // Settled below; marked as handled so that a failure of the page's code first is not reported twice.
+      spinnerShown.catch(() => undefined);
+      // The set and the first battle's previews start loading at the tap; the page is built while the spinner enters.
       const fullVeskSet$ = this.startFirstBattle(veskSet, veskSetState);
-      const [{ VeskSetComponent }] = await Promise.all([loadVeskSetPage(), this.loadingSpinner.showSpinner()]);
+      const { VeskSetComponent } = await loadVeskSetPage();
       this.onFinishCallback = onFinish;
       const modal = await this.modalController.create({
         component: VeskSetComponent,
         componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState, fullVeskSet$ },
         backdropDismiss: false,
       });
+      await spinnerShown;
       modal.onDidDismiss<VeskSetDismissPayload>().then(({ data }) => this.onModalDismissed(modal, data, onDismiss));
       this.currentVeskSetModal = modal;
       await modal.present();
