@@ -1,7 +1,7 @@
-import { Component, InjectionToken, Injector, inject } from '@angular/core';
+import { Component, InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { AppState } from '@capacitor/app';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -78,7 +78,7 @@ const UK = 'gb';
 export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
+  private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly authService = inject(AuthService);
   private readonly userService = inject(UserService);
@@ -422,7 +422,7 @@ export class AppComponent {
   }
 
   async showConnectionError(): Promise<void> {
-    const alert = await this.createAlert({
+    const alert = await this.alertController.create({
       header: this.translate.instant('APP.ALERT.NETWORK_TITLE'),
       message: this.translate.instant('APP.ALERT.NETWORK_MSG'),
       backdropDismiss: false,
@@ -433,7 +433,7 @@ export class AppComponent {
   }
 
   async showTimeoutError(): Promise<void> {
-    const alert = await this.createAlert({
+    const alert = await this.alertController.create({
       header: this.translate.instant('APP.ALERT.TIMEOUT_TITLE'),
       message: this.translate.instant('APP.ALERT.TIMEOUT_MSG'),
       backdropDismiss: false,
@@ -446,12 +446,6 @@ export class AppComponent {
       void this.loadingSpinnerService.hideSpinner();
     }
     await alert.present();
-  }
-
-  /** The alerts are for failures: their code loads when one is first shown. */
-  private async createAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const { AlertController: controller } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(controller).create(options);
   }
 
   private retryStartup(): void {
