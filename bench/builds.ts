@@ -52,7 +52,7 @@ export function ensureE2eBuild(): boolean {
 /** The shell is built by the same builder with the same optimisation as the app's production build. */
 export function ensureShellBuild(): boolean {
   const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
-  return ensureBuild(SHELL_DIR, 'reference shell', [ng, 'build'], SHELL_ROOT, SHELL_ROOT);
+  return ensureBuild(SHELL_DIR, 'reference shell', [ng, 'build'], join(SHELL_ROOT, 'src'), SHELL_ROOT);
 }
 
 // The leading `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"` statements.
