@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { addCircle, play } from 'ionicons/icons';
 import { VeskSetCardSkeletonComponent } from '../../vesk-sets/vesk-set-card/vesk-set-card-skeleton.component';
 
 interface OutlineSlot {
@@ -9,6 +8,11 @@ interface OutlineSlot {
 }
 
 const maskOf = (src: string): string => `url("${src}")`;
+// Drawn here rather than taken from the icon set, whose module would join the first bundle.
+const svg = (path: string): string =>
+  `data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill-rule='evenodd' d='${path}'/></svg>`;
+const PLAY = svg('M133 440a35 35 0 0 1-35-35V107a35 35 0 0 1 53-30l260 149a35 35 0 0 1 0 60L151 435a35 35 0 0 1-18 5z');
+const ADD_CIRCLE = svg('M256 48a208 208 0 1 0 0 416 208 208 0 0 0 0-416zm-24 112h48v72h72v48h-72v72h-48v-72h-72v-48h72z');
 
 /**
  * What the tab shell and its discover tab will look like, drawn while the start-up signs in and loads:
@@ -28,8 +32,8 @@ export class StartupScreenComponent {
   protected readonly slots: readonly OutlineSlot[] = [
     { label: 'Discover', mask: maskOf('./assets/icon/Blitz_NoMask.svg') },
     { label: 'Charts', mask: maskOf('./assets/icon/Burger.svg') },
-    { label: 'Creator', mask: maskOf(addCircle) },
-    { label: 'Playlist', mask: maskOf(play) },
+    { label: 'Creator', mask: maskOf(ADD_CIRCLE) },
+    { label: 'Playlist', mask: maskOf(PLAY) },
     { label: 'Profile', mask: maskOf('./assets/icon/Person.svg') },
   ];
   protected readonly cards = [0, 1, 2];
