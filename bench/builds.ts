@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 export const ROOT = resolve(__dirname, '..');
 export const PRODUCTION_DIR = join(ROOT, 'dist/veskara/browser');
 export const E2E_DIR = join(ROOT, 'dist/e2e/browser');
+/** The bare tabs shell kept in bench/shell, the reference for the app's first screen. */
+export const SHELL_DIR = join(ROOT, 'dist/bench-shell/browser');
+const SHELL_ROOT = join(ROOT, 'bench/shell');
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -26,12 +29,12 @@ function builtAt(outputDir: string): number {
 }
 
 /** Runs the build unless its output is newer than every source file; returns whether it built. */
-function ensureBuild(outputDir: string, label: string, args: string[]): boolean {
-  if (builtAt(outputDir) > newestMtime(join(ROOT, 'src'))) {
+function ensureBuild(outputDir: string, label: string, args: string[], sources = join(ROOT, 'src'), cwd = ROOT): boolean {
+  if (builtAt(outputDir) > newestMtime(sources)) {
     return false;
   }
   console.log(`Building the ${label} build ...`);
-  const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, args, { cwd, stdio: 'inherit' });
   if (result.status !== 0) {
     throw new Error(`The ${label} build failed (exit ${result.status ?? result.signal}).`);
   }
@@ -44,6 +47,12 @@ export function ensureProductionBuild(): boolean {
 
 export function ensureE2eBuild(): boolean {
   return ensureBuild(E2E_DIR, 'e2e', ['-e', "import('./scripts/build.mjs').then((m) => m.buildApp('e2e'))"]);
+}
+
+/** The shell is built by the same builder with the same optimisation as the app's production build. */
+export function ensureShellBuild(): boolean {
+  const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
+  return ensureBuild(SHELL_DIR, 'reference shell', [ng, 'build'], join(SHELL_ROOT, 'src'), SHELL_ROOT);
 }
 
 // The leading `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"` statements.

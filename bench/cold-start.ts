@@ -1,4 +1,5 @@
-// Cold starts of the app in Chromium on a slowed-down phone: first set card, and tap to first preview.
+// Cold starts in Chromium on a slowed-down phone: the app's first set card and tap to first preview,
+// and the bare tabs shell's tab bar as the reference.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
 import type { VeskaraServer } from '../server/src/app';
@@ -12,8 +13,16 @@ const PREFS_KEY = 'vx-v2-dev-user-prefs';
 // Onboarding done and a fixed A/B variation, so every start shows the same discover tab.
 const PREFS = { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 };
 
+export interface FirstScreen {
+  /** Page time of the first screen, ms since navigation start. */
+  shownMs: number;
+  /** JavaScript files the page had asked for by then. */
+  jsFiles: number;
+}
+
 export interface ColdStart {
   firstCardMs: number;
+  jsFiles: number;
   tapToPreviewMs: number;
 }
 
@@ -67,25 +76,29 @@ async function storePrefs(page: Page): Promise<void> {
   );
 }
 
-/** Page time (ms since navigation start) at which the first card is on screen; checked every frame. */
-function firstCardShown(page: Page): Promise<number> {
+/** Page time at which `selector` is first laid out and visible, and the scripts fetched by then; checked every frame. */
+function shownOnScreen(page: Page, selector: string): Promise<FirstScreen> {
   return page.evaluate(
-    (timeout) =>
-      new Promise<number>((done, fail) => {
-        const give = setTimeout(() => fail(new Error('no set card on the discover tab')), timeout);
+    ({ selector, timeout }) =>
+      new Promise<FirstScreen>((done, fail) => {
+        const give = setTimeout(() => fail(new Error('not shown: ' + selector)), timeout);
         const check = (): void => {
-          const card = document.querySelector('app-home app-vesk-set-card');
-          const box = card?.getBoundingClientRect();
-          if (card && box && box.width > 0 && box.height > 0 && getComputedStyle(card).visibility !== 'hidden') {
+          const element = document.querySelector(selector);
+          const box = element?.getBoundingClientRect();
+          if (element && box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
             clearTimeout(give);
-            done(performance.now());
+            const shownMs = performance.now();
+            const jsFiles = performance
+              .getEntriesByType('resource')
+              .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownMs).length;
+            done({ shownMs, jsFiles });
           } else {
             requestAnimationFrame(check);
           }
         };
         check();
       }),
-    STEP_TIMEOUT_MS,
+    { selector, timeout: STEP_TIMEOUT_MS },
   );
 }
 
@@ -112,15 +125,29 @@ function previewPlaying(page: Page, spotifyId: string): Promise<number> {
   );
 }
 
+function newPhoneContext(browser: Browser, url: string) {
+  return browser.newContext({ baseURL: url, viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+}
+
+/** One start of the bare tabs shell at `url` in a fresh context, slowed down as the app's: its tab bar on screen. */
+export async function shellColdStart(browser: Browser, url: string): Promise<FirstScreen> {
+  const context = await newPhoneContext(browser, url);
+  try {
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/', { waitUntil: 'commit' });
+    return await shownOnScreen(page, 'ion-tab-bar');
+  } finally {
+    await context.close();
+  }
+}
+
 /** One start in a fresh browser context: nothing cached, nothing stored but the prefs. */
 async function coldStart(browser: Browser, url: string, firstSongOf: (setId: string) => string): Promise<ColdStart> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser, url);
   try {
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     // tsx keeps function names with a `__name` helper, which the functions run in the page call too.
@@ -133,7 +160,7 @@ async function coldStart(browser: Browser, url: string, firstSongOf: (setId: str
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto('/', { waitUntil: 'commit' });
-    const firstCardMs = await firstCardShown(page);
+    const firstCard = await shownOnScreen(page, 'app-home app-vesk-set-card');
 
     // The player taps once the start has settled: the account exists and the network is quiet.
     await page.waitForFunction(() => !!(window as unknown as BenchWindow).vx?.user.user?.id);
@@ -168,27 +195,27 @@ async function coldStart(browser: Browser, url: string, firstSongOf: (setId: str
     if (failures.length > 0) {
       throw new Error(`the app failed: ${failures.join('; ')}`);
     }
-    return { firstCardMs, tapToPreviewMs: playingAt - tapAt };
+    return { firstCardMs: firstCard.shownMs, jsFiles: firstCard.jsFiles, tapToPreviewMs: playingAt - tapAt };
   } finally {
     await context.close();
   }
 }
 
-/** `runs` cold starts one after the other against `url`, which serves the e2e build. */
-export async function measureColdStarts(browser: Browser, url: string, backend: VeskaraServer, runs: number): Promise<ColdStart[]> {
+/** The first battle's first song of a set, as the backend holds it. */
+export function firstSongLookup(backend: VeskaraServer): (setId: string) => string {
   const firstSong = backend.db.prepare<[string], string>(
     'SELECT s.spotify_id FROM vesks v JOIN songs s ON s.id = v.song_0_id WHERE v.set_id = ? ORDER BY v.vesk_index LIMIT 1',
   );
-  const firstSongOf = (setId: string): string => {
+  return (setId: string): string => {
     const id = firstSong.pluck().get(setId);
     if (!id) {
       throw new Error(`set ${setId} has no battles`);
     }
     return id;
   };
-  const results: ColdStart[] = [];
-  for (let i = 0; i < runs; i++) {
-    results.push(await coldStart(browser, url, firstSongOf));
-  }
-  return results;
+}
+
+/** One cold start of the app's e2e build served at `url`. */
+export function appColdStart(browser: Browser, url: string, firstSongOf: (setId: string) => string): Promise<ColdStart> {
+  return coldStart(browser, url, firstSongOf);
 }

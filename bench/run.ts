@@ -1,5 +1,7 @@
-// Timings of the backend's hot paths, the app's initial JavaScript, its cold start in Chromium
-// and the backend under load: `npm run bench`.
+// Timings of the backend's hot paths, the app's initial JavaScript and its cold start in Chromium beside
+// a bare tabs shell built and started the same way, and the backend under load: `npm run bench`.
+// VX_BENCH_BASELINE names another checkout with its production and e2e builds made, measured in the same run.
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright';
 import { createServer, type VeskaraServer } from '../server/src/app';
@@ -7,11 +9,20 @@ import { normalizeOperationText } from '../server/src/graphql/normalize';
 import { ImageService } from '../server/src/media/image-service';
 import { previewWav } from '../server/src/media/preview-audio';
 import { DAILY_VESK_SETS, FINISH_VESK_SET } from '../src/app/vesk-sets/vesk-set-operations';
-import { E2E_DIR, ensureE2eBuild, ensureProductionBuild, initialJavaScript, PRODUCTION_DIR } from './builds';
-import { launchChromium, measureColdStarts } from './cold-start';
+import {
+  E2E_DIR,
+  ensureE2eBuild,
+  ensureProductionBuild,
+  ensureShellBuild,
+  initialJavaScript,
+  PRODUCTION_DIR,
+  SHELL_DIR,
+} from './builds';
+import { appColdStart, firstSongLookup, launchChromium, shellColdStart, type ColdStart, type FirstScreen } from './cold-start';
 import { createPlayers, runLoad, stopLoad, type LoadResult } from './load';
 
 const COLD_STARTS = 5;
+const BASELINE = process.env['VX_BENCH_BASELINE'];
 const LOAD_CLIENTS = 50;
 const LOAD_SECONDS = 5;
 const WARM_UP_SECONDS = 1;
@@ -49,20 +60,29 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function printBundle(): void {
-  const files = initialJavaScript(PRODUCTION_DIR);
-  const sum = (list: typeof files) => ({
-    files: list.length,
-    'raw kB': kB(list.reduce((total, f) => total + f.raw, 0)),
-    'gzip kB': kB(list.reduce((total, f) => total + f.gzip, 0)),
+const ratio = (value: number, reference: number): string => (value / reference).toFixed(2);
+
+function printBundles(): void {
+  const sum = (dir: string) => {
+    const files = initialJavaScript(dir);
+    return { files: files.length, raw: files.reduce((t, f) => t + f.raw, 0), gzip: files.reduce((t, f) => t + f.gzip, 0) };
+  };
+  const shell = sum(SHELL_DIR);
+  const builds: [string, string][] = [['app', PRODUCTION_DIR]];
+  if (BASELINE) {
+    builds.push(['baseline app', join(BASELINE, 'dist/veskara/browser')]);
+  }
+  const row = (figures: ReturnType<typeof sum>) => ({
+    files: figures.files,
+    'raw kB': kB(figures.raw),
+    'gzip kB': kB(figures.gzip),
+    'raw / shell': ratio(figures.raw, shell.raw),
+    'gzip / shell': ratio(figures.gzip, shell.gzip),
   });
-  const scripts = files.filter((f) => !f.file.startsWith('chunk-'));
-  const chunks = files.filter((f) => f.file.startsWith('chunk-'));
-  console.log('\nInitial JavaScript of the production build (dist/veskara/browser; kB = 1024 bytes, gzip by node:zlib)');
+  console.log('\nInitial JavaScript of the production builds (scripts of index.html and their static imports; kB = 1024 bytes, gzip by node:zlib)');
   console.table({
-    ...Object.fromEntries(scripts.map((f) => [f.file, sum([f])])),
-    'chunks imported statically': sum(chunks),
-    total: sum(files),
+    'bare tabs shell (bench/shell)': row(shell),
+    ...Object.fromEntries(builds.map(([name, dir]) => [name, row(sum(dir))])),
   });
 }
 
@@ -153,26 +173,59 @@ async function measureLoad(backend: VeskaraServer, url: string, post: GraphqlPos
   }
 }
 
-async function measureStarts(browser: Browser, url: string, backend: VeskaraServer): Promise<void> {
-  const starts = await measureColdStarts(browser, url, backend, COLD_STARTS);
-  const row = (values: number[]) => ({
+interface StartTarget {
+  name: string;
+  url: string;
+  firstSongOf: (setId: string) => string;
+  starts: ColdStart[];
+}
+
+/** Cold starts of the shell and of each app build, interleaved run by run so that load on the machine hits all alike. */
+async function measureStarts(browser: Browser, shellUrl: string, targets: StartTarget[]): Promise<void> {
+  const shell: FirstScreen[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    shell.push(await shellColdStart(browser, shellUrl));
+    for (const target of targets) {
+      target.starts.push(await appColdStart(browser, target.url, target.firstSongOf));
+    }
+  }
+  const row = (values: number[], reference?: number[]) => ({
     'median ms': ms(median(values)),
     'min ms': ms(Math.min(...values)),
     'max ms': ms(Math.max(...values)),
+    '/ shell': reference ? ratio(median(values), median(reference)) : '',
     'runs ms': values.map((v) => Math.round(v)).join(' '),
   });
+  const shellTimes = shell.map((s) => s.shownMs);
   console.log(
-    `\nCold starts of the e2e build in Chromium, 390 x 844 phone, CPU slowed 4x, ${COLD_STARTS} fresh browser contexts`,
+    `\nCold starts in Chromium, 390 x 844 phone, CPU slowed 4x, ${COLD_STARTS} fresh browser contexts each, interleaved`,
   );
   console.table({
-    'navigation start -> first set card': row(starts.map((s) => s.firstCardMs)),
-    'tap on set card -> first preview playing': row(starts.map((s) => s.tapToPreviewMs)),
+    'shell: navigation start -> tab bar': row(shellTimes),
+    ...Object.fromEntries(
+      targets.flatMap((target) => [
+        [`${target.name}: navigation start -> first set card`, row(target.starts.map((s) => s.firstCardMs), shellTimes)],
+        [`${target.name}: tap on set card -> first preview playing`, row(target.starts.map((s) => s.tapToPreviewMs))],
+      ]),
+    ),
+  });
+  console.log('JavaScript files fetched before the first screen (median)');
+  const shellFiles = median(shell.map((s) => s.jsFiles));
+  console.table({
+    shell: { files: shellFiles, '/ shell': '' },
+    ...Object.fromEntries(
+      targets.map((target) => {
+        const files = median(target.starts.map((s) => s.jsFiles));
+        return [target.name, { files, '/ shell': ratio(files, shellFiles) }];
+      }),
+    ),
   });
 }
 
 async function main(): Promise<void> {
   ensureProductionBuild();
   ensureE2eBuild();
+  ensureShellBuild();
 
   const results: Result[] = [];
   // No cache and no uploads: each run draws and encodes anew.
@@ -208,14 +261,22 @@ async function main(): Promise<void> {
       results.map(({ name, runs, meanMs, p95Ms }) => ({ name, runs, 'mean ms': meanMs.toFixed(3), 'p95 ms': p95Ms.toFixed(3) })),
     );
 
-    printBundle();
+    printBundles();
     await measureLoad(backend, url, post);
 
-    const appBackend = createServer({ memory: true, log: false, staticDir: E2E_DIR, accountLimit: null });
-    servers.push(appBackend);
-    const app = await appBackend.listen(0);
+    const serve = async (staticDir: string) => {
+      const server = createServer({ memory: true, log: false, staticDir, accountLimit: null });
+      servers.push(server);
+      return { server, url: (await server.listen(0)).url };
+    };
+    const shell = await serve(SHELL_DIR);
+    const targets: StartTarget[] = [];
+    for (const [name, dir] of [['app', E2E_DIR], ...(BASELINE ? [['baseline app', join(BASELINE, 'dist/e2e/browser')]] : [])]) {
+      const app = await serve(dir);
+      targets.push({ name, url: app.url, firstSongOf: firstSongLookup(app.server), starts: [] });
+    }
     browser = await launchChromium();
-    await measureStarts(browser, app.url, appBackend);
+    await measureStarts(browser, shell.url, targets);
   } finally {
     await stopLoad();
     await browser?.close();

@@ -47,6 +47,36 @@ test('a fresh device with onboarding done creates its account and lands on the d
   expect(await page.evaluate(() => localStorage.getItem('vx-v2-dev-last_open'))).toMatch(/^\d{13}$/);
 });
 
+test('the tab bar and the outline of the discover feed show while the backend has not answered yet', async ({ page }) => {
+  await storeUserPrefsBeforeStart(page, { onboarding_done: true });
+  // Every backend answer waits until the test lets it through.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await page.route('**/v1/graphql', async (route) => {
+    held.push(String(route.request().postDataJSON()?.query ?? ''));
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/');
+
+  const outline = page.locator('app-startup-screen');
+  await expect(outline.locator('nav.startup-tab-bar .slot .label')).toHaveText(['Discover', 'Charts', 'Creator', 'Playlist', 'Profile']);
+  await expect(outline.locator('nav.startup-tab-bar')).toBeVisible();
+  await expect(outline.locator('app-vesk-set-card-skeleton').first()).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  expect(held.every((query) => /createUser/.test(query))).toBe(true);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+
+  release();
+
+  await expectTabShell(page, '/tabs/discover');
+  await expect(page.locator('app-home app-vesk-set-card').first()).toBeVisible();
+  await expect(outline).toHaveCount(0);
+  await expect(page.locator('app-home app-vesk-set-card-skeleton')).toHaveCount(0);
+});
+
 test('a fresh device without onboarding creates its account and heads for onboarding, not the tabs', async ({
   page,
 }) => {

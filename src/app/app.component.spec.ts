@@ -113,6 +113,7 @@ function makeFakes() {
     vesk: {
       sendPendingPointsSyncs: vi.fn(step<Promise<void>>('sendPendingPointsSyncs', done)),
       fetchAndSetDailyVeskSets: vi.fn(step('fetchAndSetDailyVeskSets', () => of(null))),
+      prefetchDailyVeskSets: vi.fn(step('prefetchDailyVeskSets')),
     },
     push: { setup: vi.fn(step('pushSetup', done)) },
     artists: {
@@ -172,7 +173,7 @@ function makeFakes() {
 
 type Fakes = ReturnType<typeof makeFakes>;
 
-function configure(f: Fakes, view?: { providers: Provider[]; before(): void }): void {
+async function configure(f: Fakes, view?: { providers: Provider[]; before(): void }): Promise<void> {
   TestBed.configureTestingModule({
     providers: [
       provideZoneChangeDetection(),
@@ -223,6 +224,8 @@ function configure(f: Fakes, view?: { providers: Provider[]; before(): void }): 
     // The chain is tested without the popups over the pages.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   }
+  // The view defers the confetti layer: its code is resolved before the first component is made.
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', en);
 }
 
@@ -254,9 +257,9 @@ describe('AppComponent', () => {
   let f: Fakes;
   let runs: MockInstance<AppComponent['initializeApp']>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     f = makeFakes();
-    configure(f);
+    await configure(f);
     runs = vi.spyOn(AppComponent.prototype, 'initializeApp');
   });
 
@@ -293,6 +296,7 @@ describe('AppComponent', () => {
         'authUser("de")',
         'sendPendingPointsSyncs',
         'sendPendingMissionAwards',
+        'prefetchDailyVeskSets',
         'loadUser',
         'incrementAppSessions',
         'trackingInit({"id":"u1"},4)',
@@ -332,6 +336,7 @@ describe('AppComponent', () => {
       expect(f.steps).not.toContain('showBar');
       expect(f.steps).not.toContain('navigate([""])');
       expect(f.steps).not.toContain('pushSetup');
+      expect(f.steps).not.toContain('prefetchDailyVeskSets');
       expect(f.artists.loadArtistsForOnboarding).toHaveBeenCalledTimes(loads);
       expect(f.steps.at(-1)).toBe('setupAppleMusicPreAdds');
     });
@@ -380,6 +385,53 @@ describe('AppComponent', () => {
       syncs.resolve();
       await lastRun();
       expect(f.user.loadUser).toHaveBeenCalled();
+    });
+
+    it('asks for the feed after the pending votes, beside the player record rather than after it', async () => {
+      f.prefs['onboarding_done'] = true;
+      const syncs = deferred();
+      const record = deferred<{ id: string }>();
+      f.vesk.sendPendingPointsSyncs.mockReturnValue(syncs.promise);
+      f.user.loadUser.mockReturnValue(record.promise);
+      TestBed.createComponent(AppComponent);
+      await vi.waitFor(() => expect(f.vesk.sendPendingPointsSyncs).toHaveBeenCalled());
+      await Promise.resolve();
+      expect(f.vesk.prefetchDailyVeskSets).not.toHaveBeenCalled();
+
+      syncs.resolve();
+      await vi.waitFor(() => expect(f.user.loadUser).toHaveBeenCalled());
+      expect(f.vesk.prefetchDailyVeskSets).toHaveBeenCalledTimes(1);
+      expect(f.steps).not.toContain('navigate([""])');
+
+      record.resolve({ id: 'u1' });
+      await lastRun();
+      expect(f.steps.indexOf('navigate([""])')).toBeGreaterThan(f.steps.indexOf('loadUser'));
+    });
+
+    it('draws the outline of the tab shell from the prefs until the first page is shown, on the first run only', async () => {
+      f.prefs['onboarding_done'] = true;
+      const signIn = deferred();
+      f.auth.authUser.mockReturnValueOnce(signIn.promise);
+      const component = TestBed.createComponent(AppComponent).componentInstance;
+      expect(component['startupScreen']).toBe(false);
+      await vi.waitFor(() => expect(f.auth.authUser).toHaveBeenCalled());
+      expect(component['startupScreen']).toBe(true);
+
+      signIn.resolve();
+      await lastRun();
+      expect(f.steps).toContain('navigate([""])');
+      // The guard's hand-over to the remembered address ends the first navigation without a page.
+      expect(component['startupScreen']).toBe(true);
+      f.router.events.next(new NavigationEnd(1, '/tabs/discover', '/tabs/discover'));
+      expect(component['startupScreen']).toBe(false);
+
+      await component.initializeApp();
+      expect(component['startupScreen']).toBe(false);
+    });
+
+    it('draws no outline of the tab shell before onboarding', async () => {
+      const component = await start();
+      expect(component['startupScreen']).toBe(false);
     });
 
     it('hides the spinner at the end of the chain when it shows', async () => {
@@ -838,7 +890,7 @@ describe('AppComponent view', () => {
   };
   let missions: { showAnim: boolean; lottieFireworksConf: object; handleAnimation: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const f = makeFakes();
     award = { displayLevelTrophy: null, levelVideoSrc: null, displayArtistTrophy: null, showSpecialEventPopup: false, closePopup: vi.fn() };
     missions = {
@@ -848,7 +900,7 @@ describe('AppComponent view', () => {
       handleAnimation: vi.fn(),
     };
     const player = { addEventListener: vi.fn(), destroy: vi.fn() };
-    configure(f, {
+    await configure(f, {
       providers: [
         { provide: AwardService, useValue: award },
         { provide: MissionsService, useValue: missions },
@@ -867,28 +919,34 @@ describe('AppComponent view', () => {
     });
   });
 
-  it('lays the reward popups and the confetti over the page outlet, each shown while its service holds it', () => {
+  it('lays the reward popups over the page outlet, each shown while its service holds it, and the confetti on first use', async () => {
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    const layers = Array.from(root.querySelectorAll('ion-app > *')).map((element) => element.tagName.toLowerCase());
-    expect(layers).toEqual([
+    const layers = () => Array.from(root.querySelectorAll('ion-app > *')).map((element) => element.tagName.toLowerCase());
+    expect(layers()).toEqual([
       'ion-router-outlet',
       'app-level-video-popup',
       'app-level-number-popup',
       'app-artist-trophy-popup',
       'app-special-event-popup-holder',
-      'app-fireworks-layer',
     ]);
     expect(root.querySelector('.popup-box')).toBeNull();
-    expect(root.querySelector('app-fireworks-layer')?.classList).toContain('hidden');
-    expect(missions.handleAnimation).toHaveBeenCalledTimes(1);
+    expect(missions.handleAnimation).not.toHaveBeenCalled();
 
     award.displayArtistTrophy = { artist: { id: '7', name: 'Nova', image_url: '/img?key=artist-7&w=800&h=800' }, stars: 2, votes_to_next: 70 };
     missions.showAnim = true;
     fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
 
     expect(root.querySelector('app-artist-trophy-popup .artist-name')?.textContent).toBe('Nova');
+    expect(layers().at(-1)).toBe('app-fireworks-layer');
     expect(root.querySelector('app-fireworks-layer')?.classList).not.toContain('hidden');
+    expect(missions.handleAnimation).toHaveBeenCalledTimes(1);
+
+    missions.showAnim = false;
+    fixture.detectChanges();
+    expect(root.querySelector('app-fireworks-layer')?.classList).toContain('hidden');
   });
 });

@@ -6,7 +6,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { filter, first } from 'rxjs';
+import { preloadDiscoverTab } from './app.routes';
 import { AppleMusicService } from './accounts/apple-music.service';
 import { FirebaseAuthService } from './accounts/firebase-auth.service';
 import { SpotifyService } from './accounts/spotify.service';
@@ -22,6 +23,7 @@ import { KeyboardAdapter } from './core/native/keyboard.adapter';
 import { NativePlatformService } from './core/native/native-platform.service';
 import { NetworkAdapter } from './core/native/network.adapter';
 import { SplashScreenAdapter } from './core/native/splash-screen.adapter';
+import { StartupScreenComponent } from './core/startup-screen/startup-screen.component';
 import { PushNotificationsService } from './core/push-notification.service';
 import { ArtistTrophyPopupComponent } from './core/reward-popups/artist-trophy-popup/artist-trophy-popup.component';
 import { FireworksLayerComponent } from './core/reward-popups/fireworks-layer/fireworks-layer.component';
@@ -70,6 +72,7 @@ const UK = 'gb';
     ArtistTrophyPopupComponent,
     SpecialEventPopupHolderComponent,
     FireworksLayerComponent,
+    StartupScreenComponent,
   ],
 })
 export class AppComponent {
@@ -95,7 +98,7 @@ export class AppComponent {
   private readonly chartsService = inject(ChartsService);
   private readonly spotifyService = inject(SpotifyService);
   private readonly firebaseAuthService = inject(FirebaseAuthService);
-  private readonly missions = inject(MissionsService);
+  protected readonly missions = inject(MissionsService);
   private readonly timingService = inject(TimingService);
   private readonly messageService = inject(MessageService);
   private readonly appleMusicService = inject(AppleMusicService);
@@ -118,6 +121,9 @@ export class AppComponent {
   reloadAttempt = 0;
   bootTimeout?: ReturnType<typeof setTimeout>;
   listenerSetupComplete = false;
+  /** The outline of the tab shell shows from the first run's prefs until the first page is on screen. */
+  protected startupScreen = false;
+  private firstPageShown = false;
 
   constructor() {
     void this.initializeApp();
@@ -141,6 +147,7 @@ export class AppComponent {
     const onboardingDone = this.userService.userHasCompletedOnboarding();
     if (onboardingDone) {
       this.statusBarService.showBar();
+      this.showStartupScreen();
     } else {
       this.navigateThenHideSplash('onboarding');
     }
@@ -148,6 +155,10 @@ export class AppComponent {
     await this.authService.authUser(this.countryService.currentCC);
     // Votes and mission awards from an earlier run go first, so the record below includes them.
     await this.sendPendingRewards();
+    if (onboardingDone) {
+      // The feed depends on the account and the pending votes, not on the player record: both go out together.
+      this.veskService.prefetchDailyVeskSets();
+    }
     const user = await this.userService.loadUser();
     this.userService.incrementAppSessions();
     const sessionCount = this.userService.getAppSessionCount() ?? 0;
@@ -235,8 +246,28 @@ export class AppComponent {
   private navigateThenHideSplash(path: string): void {
     this.router
       .navigate([path])
-      .catch((err: unknown) => this.logger.log('Navigation failed: /' + path, err))
+      .catch((err: unknown) => {
+        this.logger.log('Navigation failed: /' + path, err);
+        this.hideStartupScreen();
+      })
       .finally(() => this.hideSplash());
+  }
+
+  private showStartupScreen(): void {
+    if (this.firstPageShown || this.startupScreen) {
+      return;
+    }
+    this.startupScreen = true;
+    // The guard may hand the navigation on to the address the app was opened at: the first one to end counts.
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.hideStartupScreen());
+    preloadDiscoverTab().catch((err: unknown) => this.logger.log('Discover tab not preloaded.', err));
+  }
+
+  private hideStartupScreen(): void {
+    this.firstPageShown = true;
+    this.startupScreen = false;
   }
 
   private async finishPlatformSetup(): Promise<void> {

@@ -1,6 +1,6 @@
 import {
   mapToCanActivate,
-  PreloadAllModules,
+  NoPreloading,
   RouterFeatures,
   Routes,
   withInMemoryScrolling,
@@ -40,9 +40,18 @@ export const routes: Routes = [
   },
 ];
 
-/** Router options of the app: same-address navigations run again, back navigation restores scroll positions. */
+/**
+ * Router options of the app: same-address navigations run again, back navigation restores scroll positions.
+ * Pages load when first opened: preloading every page would compete with the first screen for the network
+ * and the processor. The start-up fetches the discover tab itself (`preloadDiscoverTab`).
+ */
 export const routerFeatures: RouterFeatures[] = [
   withRouterConfig({ onSameUrlNavigation: 'reload' }),
   withInMemoryScrolling({ scrollPositionRestoration: 'enabled' }),
-  withPreloading(PreloadAllModules),
+  withPreloading(NoPreloading),
 ];
+
+/** Fetches the discover tab's page while the start-up signs in, so opening the shell does not wait for it. */
+export function preloadDiscoverTab(): Promise<unknown> {
+  return import('./tabs/home/home.page');
+}

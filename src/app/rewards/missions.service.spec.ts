@@ -641,18 +641,32 @@ describe('MissionsService', () => {
       expect([service.showAnim, confetti.stops]).toEqual([false, 1]);
     });
 
-    it('shows nothing before the root screen handed over its animation', () => {
+    it('shows the layer on first use and plays once the layer hands over its animation', () => {
       const service = create();
 
       service.triggerFireworksAnim();
+      expect(service.showAnim).toBe(true);
 
-      expect(service.showAnim).toBe(false);
+      const confetti = new FakeConfetti();
+      service.handleAnimation(confetti);
+      expect([confetti.speed, confetti.loop, confetti.plays]).toEqual([0.5, false, 1]);
+      confetti.complete();
+      expect([service.showAnim, confetti.stops]).toEqual([false, 1]);
       expect(service.lottieFireworksConf).toEqual({
         path: './assets/anims/confetti.json',
         renderer: 'svg',
         autoplay: false,
         loop: true,
       });
+    });
+
+    it('does not play a layer handed over without being asked', () => {
+      const service = create();
+      const confetti = new FakeConfetti();
+
+      service.handleAnimation(confetti);
+
+      expect([service.showAnim, confetti.plays]).toEqual([false, 0]);
     });
   });
 });

@@ -108,8 +108,10 @@ export class MissionsService {
     loop: true,
   };
   lottieAnim?: ConfettiAnimation;
-  /** The root screen shows the confetti layer while this is set. */
+  /** The root screen shows the confetti layer while this is set, and loads it the first time. */
   showAnim = false;
+  /** Asked to play before the layer had handed over its animation. */
+  private playOnHandover = false;
 
   // Today's set
 
@@ -329,14 +331,23 @@ export class MissionsService {
       this.showAnim = false;
       animation.stop();
     });
+    if (this.playOnHandover) {
+      this.playOnHandover = false;
+      this.playConfetti(animation);
+    }
   }
 
+  /** Plays the confetti once; the first time, the layer loads and plays as soon as its player exists. */
   triggerFireworksAnim(): void {
-    const animation = this.lottieAnim;
-    if (!animation) {
-      return;
-    }
     this.showAnim = true;
+    if (this.lottieAnim) {
+      this.playConfetti(this.lottieAnim);
+    } else {
+      this.playOnHandover = true;
+    }
+  }
+
+  private playConfetti(animation: ConfettiAnimation): void {
     animation.setSpeed(CONFETTI_SPEED);
     animation.loop = false;
     animation.play();

@@ -462,6 +462,18 @@ describe('PlaybackService', () => {
       expect(player.plays).toBe(1);
     });
 
+    it('downloads a song asked for again while on its way once, and again after it was released', async () => {
+      const first = service.preload(LEFT);
+      const second = service.preload({ ...LEFT });
+      http.expectOne(URL_A).flush(new Blob(['wav']));
+      await Promise.all([first, second]);
+      expect(service.preloadAudioArray).toHaveLength(1);
+
+      service.releaseAllPreloads();
+      await preloadDownloaded(LEFT);
+      expect(service.preloadAudioArray).toHaveLength(1);
+    });
+
     it('skips a song without preview address', async () => {
       await service.preload({ ...LEFT, spotify_preview_url: undefined });
       expect(service.preloadAudioArray).toEqual([]);

@@ -61,6 +61,7 @@ export class PlaybackService {
   audio?: PreviewAudio;
 
   private jumpTimer?: ReturnType<typeof setTimeout>;
+  private preloadsUnderWay: { song: VeskSong; done: Promise<void> }[] = [];
   /** Bumped by every pause of everything, so late answers of an earlier play change nothing. */
   private playGeneration = 0;
   /** Counts plays and stops asked for; the app going to the background is neither. */
@@ -68,8 +69,19 @@ export class PlaybackService {
 
   // Preloads
 
+  /** Downloads a preview once: a second call for a song on its way waits for the same download. */
   preload(song: VeskSong): Promise<void> {
-    return this.platform.isIOS() ? this.preloadNative(song) : this.preloadHtml(song);
+    const underWay = this.preloadsUnderWay.find((entry) => samePreloadKey(entry.song, song));
+    if (underWay) {
+      return underWay.done;
+    }
+    const entry = { song, done: this.platform.isIOS() ? this.preloadNative(song) : this.preloadHtml(song) };
+    this.preloadsUnderWay.push(entry);
+    const settled = () => {
+      this.preloadsUnderWay = this.preloadsUnderWay.filter((other) => other !== entry);
+    };
+    entry.done.then(settled, settled);
+    return entry.done;
   }
 
   preloadVeskSongsBySetAndVeskIndex(veskSet: VeskSet, index: number): Promise<void[]> {

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
 import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
 import { UtilityService } from '../core/utility.service';
+import { PlaybackService } from './playback.service';
 import { VeskSetManagerService } from './vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from './vesk-set.enums';
 import type { VeskSet } from './vesk-set.model';
@@ -44,7 +45,13 @@ describe('VeskSetManagerService', () => {
   let create: ReturnType<typeof vi.fn>;
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let spinner: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn> };
-  let veskService: { inStoryMode: boolean; storyVeskSets: VeskSet[]; currentFeatArtistSet?: VeskSet };
+  let veskService: {
+    inStoryMode: boolean;
+    storyVeskSets: VeskSet[];
+    currentFeatArtistSet?: VeskSet;
+    getVeskSetById: ReturnType<typeof vi.fn<(id: string) => Observable<VeskSet | null>>>;
+  };
+  let playback: { preloadVeskSongsBySetAndVeskIndex: ReturnType<typeof vi.fn> };
   let toastActionNav$: Subject<void>;
   let log: ReturnType<typeof vi.fn>;
   let manager: VeskSetManagerService;
@@ -60,7 +67,12 @@ describe('VeskSetManagerService', () => {
     });
     router = { url: '/tabs/discover', navigateByUrl: vi.fn().mockResolvedValue(true) };
     spinner = { showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn(async () => undefined) };
-    veskService = { inStoryMode: true, storyVeskSets: [] };
+    veskService = {
+      inStoryMode: true,
+      storyVeskSets: [],
+      getVeskSetById: vi.fn((id: string) => of<VeskSet | null>({ id, type: VeskSetType.curated })),
+    };
+    playback = { preloadVeskSongsBySetAndVeskIndex: vi.fn(async () => []) };
     toastActionNav$ = new Subject<void>();
     log = vi.fn();
     TestBed.configureTestingModule({
@@ -68,6 +80,7 @@ describe('VeskSetManagerService', () => {
         { provide: ModalController, useValue: { create } },
         { provide: Router, useValue: router },
         { provide: VeskService, useValue: veskService },
+        { provide: PlaybackService, useValue: playback },
         { provide: UserService, useValue: { user: { id: 'me' } } },
         { provide: LoadingSpinnerService, useValue: spinner },
         { provide: ToastService, useValue: { toastActionNav$ } },
@@ -108,9 +121,80 @@ describe('VeskSetManagerService', () => {
       skipStartScreen: false,
       trackingContext: 'Artist Profile',
       veskSetState: VeskSetState.default,
+      fullVeskSet$: expect.any(Observable),
     });
     expect(modals[0].present).toHaveBeenCalledTimes(1);
     expect(manager.currentVeskSetModal).toBe(modals[0]);
+  });
+
+  it('builds the set page while the spinner enters and shows it once the spinner is up', async () => {
+    let spinnerUp!: () => void;
+    spinner.showSpinner.mockReturnValueOnce(new Promise<void>((resolve) => (spinnerUp = resolve)));
+    const opening = manager.openVeskSet(staffPick);
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(modals[0].present).not.toHaveBeenCalled();
+
+    spinnerUp();
+    await opening;
+    expect(modals[0].present).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the first battle', () => {
+    const song = (name: string) => ({ name, spotify_id: name, spotify_preview_url: '/audio/' + name });
+    const full = (id: string): VeskSet => ({
+      id,
+      type: VeskSetType.curated,
+      vesks: [{ songs: [song('a'), song('b')] }, { songs: [song('c'), song('d')] }],
+    });
+
+    it('asks for the full set at the tap, preloads its first battle on arrival and hands the page that answer', async () => {
+      const answer = new Subject<VeskSet | null>();
+      veskService.getVeskSetById.mockReturnValueOnce(answer);
+      let created = false;
+      create.mockImplementationOnce(async () => {
+        created = true;
+        const modal = fakeModal();
+        modals.push(modal);
+        return modal;
+      });
+      const opening = manager.openVeskSet(staffPick);
+      expect(veskService.getVeskSetById).toHaveBeenCalledExactlyOnceWith('11');
+      expect(created).toBe(false);
+
+      const record = full('11');
+      answer.next(record);
+      answer.complete();
+      expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0);
+      await opening;
+
+      const handed = createOptions().componentProps['fullVeskSet$'] as Observable<VeskSet | null>;
+      await expect(firstValueFrom(handed)).resolves.toBe(record);
+      expect(veskService.getVeskSetById).toHaveBeenCalledTimes(1);
+    });
+
+    it('preloads the first battle of a card that holds the whole set without asking for it', async () => {
+      const record = full('12');
+      await manager.openVeskSet(record);
+
+      expect(veskService.getVeskSetById).not.toHaveBeenCalled();
+      expect(createOptions().componentProps['fullVeskSet$']).toBeUndefined();
+      expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0);
+    });
+
+    it('preloads nothing for a completed set, and leaves a failed answer to the page', async () => {
+      veskService.getVeskSetById.mockReturnValueOnce(of(full('13')));
+      await manager.openVeskSet({ id: '13', type: VeskSetType.curated, user_completed: true });
+      expect(playback.preloadVeskSongsBySetAndVeskIndex).not.toHaveBeenCalled();
+
+      const failing = new Subject<VeskSet | null>();
+      veskService.getVeskSetById.mockReturnValueOnce(failing);
+      await manager.openVeskSet(staffPick);
+      failing.error(new Error('An error occurred.'));
+      const handed = createOptions(1).componentProps['fullVeskSet$'] as Observable<VeskSet | null>;
+      await expect(firstValueFrom(handed)).rejects.toThrow('An error occurred.');
+      expect(spinner.hideSpinner).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
@@ -235,6 +319,7 @@ describe('VeskSetManagerService', () => {
       skipStartScreen: undefined,
       trackingContext: undefined,
       veskSetState: VeskSetState.default,
+      fullVeskSet$: expect.any(Observable),
     });
   });
 });

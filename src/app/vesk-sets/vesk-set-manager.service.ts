@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { Observable, shareReplay } from 'rxjs';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
@@ -9,8 +10,12 @@ import { UtilityService } from '../core/utility.service';
 import type { Artist } from '../profiles/artist.model';
 import { VeskSetState } from './vesk-set.enums';
 import type { VeskSet } from './vesk-set.model';
+import { PlaybackService } from './playback.service';
 import { VeskService } from './vesk.service';
+import { vesksetFullyLoaded } from './vesk-set/slide-window';
 import { relativePrefixByDepth } from '../core/tab-route-depth';
+
+const loadVeskSetPage = () => import('./vesk-set/vesk-set.component');
 
 export type VeskSetFinishCallback = (veskSet: VeskSet) => void;
 export type VeskSetDismissCallback = () => void;
@@ -27,6 +32,7 @@ export class VeskSetManagerService {
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
   private readonly veskService = inject(VeskService);
+  private readonly playbackService = inject(PlaybackService);
   private readonly userService = inject(UserService);
   private readonly loadingSpinner = inject(LoadingSpinnerService);
   private readonly toastService = inject(ToastService);
@@ -61,16 +67,21 @@ export class VeskSetManagerService {
       if (!this.isPartOfStories(veskSet)) {
         this.veskService.inStoryMode = false;
       }
-      await this.loadingSpinner.showSpinner();
+      const spinnerShown = this.loadingSpinner.showSpinner();
+      // Settled below; marked as handled so that a failure of the page's code first is not reported twice.
+      spinnerShown.catch(() => undefined);
+      // The set and the first battle's previews start loading at the tap; the page is built while the spinner enters.
+      const fullVeskSet$ = this.startFirstBattle(veskSet, veskSetState);
+      const { VeskSetComponent } = await loadVeskSetPage();
       this.onFinishCallback = onFinish;
-      const { VeskSetComponent } = await import('./vesk-set/vesk-set.component');
       const modal = await this.modalController.create({
         component: VeskSetComponent,
-        componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState },
+        componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState, fullVeskSet$ },
         backdropDismiss: false,
         // The dialog is named for screen readers by the set it plays.
         htmlAttributes: { 'aria-label': veskSet.title || 'Vesk' },
       });
+      await spinnerShown;
       modal.onDidDismiss<VeskSetDismissPayload>().then(({ data }) => this.onModalDismissed(modal, data, onDismiss));
       this.currentVeskSetModal = modal;
       await modal.present();
@@ -81,6 +92,11 @@ export class VeskSetManagerService {
     } finally {
       this.opening = false;
     }
+  }
+
+  /** Fetches the set page's code ahead of the first tap on a set. */
+  preloadVeskSetPage(): void {
+    loadVeskSetPage().catch((err: unknown) => this.logger.log('The set page was not preloaded.', err));
   }
 
   openAOWSet(): void {
@@ -110,6 +126,28 @@ export class VeskSetManagerService {
 
   navToArtistProfile(artistId: string | number): void {
     this.navToTabChild('artist-profile/' + artistId);
+  }
+
+  /**
+   * Asks for the full set unless the card already holds it, and preloads the first battle's songs of a set
+   * to be played; the set page takes the same answer and finds the previews on their way.
+   */
+  private startFirstBattle(veskSet: VeskSet, state: VeskSetState): Observable<VeskSet | null> | undefined {
+    const preloadFirst = (full: VeskSet | null) => {
+      if (state === VeskSetState.default && full?.vesks?.length) {
+        this.playbackService
+          .preloadVeskSongsBySetAndVeskIndex(full, 0)
+          .catch((err: unknown) => this.logger.log('First battle not preloaded.', err));
+      }
+    };
+    if (vesksetFullyLoaded(veskSet)) {
+      preloadFirst(veskSet);
+      return undefined;
+    }
+    const full$ = this.veskService.getVeskSetById(veskSet.id).pipe(shareReplay(1));
+    // Failures reach the set page, which reports them.
+    full$.subscribe({ next: preloadFirst, error: () => undefined });
+    return full$;
   }
 
   private veskSetStateFor(veskSet: VeskSet): VeskSetState {

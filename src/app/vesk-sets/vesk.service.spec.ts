@@ -300,6 +300,76 @@ describe('VeskService', () => {
     });
   });
 
+  describe('the first page asked for during start-up', () => {
+    it('is sent once, fills the feed, and is handed to the first taker only, replaying its end', async () => {
+      const service = create();
+      graphql.answer(ops.DAILY_VESK_SETS, daily(curated(3)));
+
+      service.prefetchDailyVeskSets();
+      service.prefetchDailyVeskSets();
+      await flush();
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(1);
+      expect(ids(service.veskSetFeed)).toEqual(['c2', 'c1', 'c0']);
+
+      const taken = service.takeDailyPagePrefetch();
+      expect(taken).toBeDefined();
+      await expect(lastValueFrom(taken!, { defaultValue: 'none' })).resolves.not.toBe('none');
+      expect(service.takeDailyPagePrefetch()).toBeUndefined();
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(1);
+    });
+
+    it('is dropped by a newer request for the first page, and not sent once the feed has been asked for', async () => {
+      const service = create();
+      graphql.answer(ops.DAILY_VESK_SETS, daily(curated(3)), daily(curated(2)));
+      service.prefetchDailyVeskSets();
+      await fetchDaily(service, 1);
+      expect(service.takeDailyPagePrefetch()).toBeUndefined();
+
+      service.prefetchDailyVeskSets();
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(2);
+      expect(service.takeDailyPagePrefetch()).toBeUndefined();
+    });
+
+    it('logs a failure that came before it was taken, and the taker asks again', async () => {
+      const service = create();
+      graphql.answer(ops.DAILY_VESK_SETS, new Error(GRAPHQL_ERROR_TEXT), daily(curated(3)));
+      service.prefetchDailyVeskSets();
+      await flush();
+      expect(logger.log).toHaveBeenCalledWith('Home feed not prefetched.', expect.any(Error));
+
+      await lastValueFrom(service.takeDailyPagePrefetch()!);
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(2);
+      expect(ids(service.veskSetFeed)).toEqual(['c2', 'c1', 'c0']);
+    });
+
+    it('hands a failure that comes after it was taken to the taker', async () => {
+      const service = create();
+      const answer = new Subject<GraphqlResponse>();
+      graphql.answer(ops.DAILY_VESK_SETS, answer);
+      service.prefetchDailyVeskSets();
+      const taken = lastValueFrom(service.takeDailyPagePrefetch()!);
+
+      answer.error(new Error(GRAPHQL_ERROR_TEXT));
+      await expect(taken).rejects.toThrow(GRAPHQL_ERROR_TEXT);
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(1);
+    });
+
+    it('adds the recommended set when the taker takes it, once the player record shows the streaming sign-in', async () => {
+      const service = create();
+      graphql.answer(ops.DAILY_VESK_SETS, daily(curated(3)));
+      graphql.answer(ops.RECOMMENDED_VESK_SET, { data: { recommended_vesk_set: set('rec', { type: VeskSetType.recommended }) } });
+      service.prefetchDailyVeskSets();
+      await flush();
+      expect(graphql.sent(ops.RECOMMENDED_VESK_SET)).toHaveLength(0);
+
+      user.spotify = true;
+      const notes = await lastValueFrom(service.takeDailyPagePrefetch()!.pipe(toArray()));
+      expect(notes).toHaveLength(2);
+      expect(service.currentRecommendedSet?.id).toBe('rec');
+      expect(graphql.sent(ops.DAILY_VESK_SETS)).toHaveLength(1);
+    });
+  });
+
   describe('the featured set', () => {
     const feat = (id: string, fields: Partial<VeskSet>): VeskSet => set(id, { type: VeskSetType.featArtist, ...fields });
 

@@ -7,6 +7,7 @@ import {
   map,
   merge,
   of,
+  shareReplay,
   switchMap,
   tap,
   throwError,
@@ -82,6 +83,8 @@ export class VeskService {
 
   /** Raised by every request that renews the feed; pages asked for under an older one are dropped. */
   private feedGeneration = 0;
+  /** The first daily page asked for during start-up, kept for the discover tab until a newer request. */
+  private dailyPagePrefetch?: Observable<unknown>;
   private readonly seenPinsLoaded: Promise<void>;
 
   constructor() {
@@ -101,7 +104,35 @@ export class VeskService {
   /** Notifies once for the daily page and, when a recommended set is fetched with it, once for that. */
   fetchAndSetDailyVeskSets(page?: number): Observable<unknown> {
     const pageNumber = page && page > 0 ? page : 1;
-    const daily = defer(() => {
+    if (pageNumber === 1) {
+      this.dailyPagePrefetch = undefined;
+    }
+    return this.withRecommendedSet(this.dailyPage(pageNumber));
+  }
+
+  /**
+   * Starts the first daily page before the discover tab asks for it, unless the feed has been asked for already.
+   * Its failure is logged here and reaches the tab that takes it.
+   */
+  prefetchDailyVeskSets(): void {
+    if (this.feedGeneration > 0 || this.dailyPagePrefetch) {
+      return;
+    }
+    const pending = this.dailyPage(1).pipe(shareReplay());
+    pending.subscribe({ error: (err: unknown) => this.logger.log('Home feed not prefetched.', err) });
+    this.dailyPagePrefetch = pending;
+  }
+
+  /** The prefetched first page, once, notifying as `fetchAndSetDailyVeskSets(1)` does; none after a newer request. */
+  takeDailyPagePrefetch(): Observable<unknown> | undefined {
+    const pending = this.dailyPagePrefetch;
+    this.dailyPagePrefetch = undefined;
+    // The recommended set depends on the player record, which may have arrived only after the prefetch began.
+    return pending && this.withRecommendedSet(pending);
+  }
+
+  private dailyPage(pageNumber: number): Observable<unknown> {
+    return defer(() => {
       const generation = pageNumber === 1 ? ++this.feedGeneration : this.feedGeneration;
       return this.send<{ daily_vesk_sets?: VeskSet[] | null }>(this.dailyQuery(), { page: pageNumber }).pipe(
         // Pinning needs the stored seen list.
@@ -109,6 +140,9 @@ export class VeskService {
         tap((answer) => this.applyDailyPage(answer.data?.daily_vesk_sets, pageNumber, generation)),
       );
     });
+  }
+
+  private withRecommendedSet(daily: Observable<unknown>): Observable<unknown> {
     if (!this.currentRecommendedSet && this.userService.isSpotifyLoggedIn()) {
       return merge(daily, this.getNewRecommendedVeskSet());
     }

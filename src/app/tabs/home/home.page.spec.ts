@@ -35,6 +35,7 @@ import { MessageService } from '../../social/message.service';
 import { VeskSetType } from '../../vesk-sets/vesk-set.enums';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
 import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service';
+import { VeskSetCardSkeletonComponent } from '../../vesk-sets/vesk-set-card/vesk-set-card-skeleton.component';
 import { VeskService } from '../../vesk-sets/vesk.service';
 import { FeedGenre } from './home-feed';
 import { HomePage } from './home.page';
@@ -86,6 +87,7 @@ const set = (id: string, fields: Partial<VeskSet> = {}): VeskSet => ({
 
 describe('HomePage', () => {
   let openVeskSetInManager: ReturnType<typeof vi.fn>;
+  let preloadVeskSetPage: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
   let daily: DailyCall[];
@@ -98,6 +100,7 @@ describe('HomePage', () => {
     noMoreToLoad: boolean;
     inTutorial: boolean;
     fetchAndSetDailyVeskSets: ReturnType<typeof vi.fn>;
+    takeDailyPagePrefetch: ReturnType<typeof vi.fn>;
     getGenreVeskSets: ReturnType<typeof vi.fn>;
     getLastVeskSetInFeed: () => VeskSet | null;
     fetchCurrentBattleVeskSet: ReturnType<typeof vi.fn>;
@@ -139,6 +142,7 @@ describe('HomePage', () => {
         daily.push({ page, answer });
         return answer;
       }),
+      takeDailyPagePrefetch: vi.fn(() => undefined),
       getGenreVeskSets: vi.fn((genre: string, lastDate?: string | null) => {
         const answer = new Subject<VeskSet[]>();
         genreCalls.push({ genre, lastDate, answer });
@@ -171,6 +175,7 @@ describe('HomePage', () => {
     messages = { newMessagesBadgeValue: 0 };
 
     openVeskSetInManager = vi.fn(async () => undefined);
+    preloadVeskSetPage = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -178,7 +183,7 @@ describe('HomePage', () => {
         provideHttpClient(),
         provideTranslateService(),
         { provide: VeskService, useValue: veskService },
-        { provide: VeskSetManagerService, useValue: { openVeskSet: openVeskSetInManager } },
+        { provide: VeskSetManagerService, useValue: { openVeskSet: openVeskSetInManager, preloadVeskSetPage } },
         {
           provide: UserService,
           useValue: {
@@ -245,6 +250,7 @@ describe('HomePage', () => {
           FixedHeaderImageComponent,
           FixedHeaderTitleComponent,
           CardStub,
+          VeskSetCardSkeletonComponent,
           StoriesStub,
           SearchStub,
           LockedStub,
@@ -308,6 +314,39 @@ describe('HomePage', () => {
         'app-vesk-set-card#a',
         'app-vesk-set-card#b',
       ]);
+    });
+
+    it('shows card outlines until the first page has arrived, then fetches the set page ahead of a tap', () => {
+      create();
+      expect(el().querySelectorAll('.feed app-vesk-set-card-skeleton')).toHaveLength(3);
+      expect(preloadVeskSetPage).not.toHaveBeenCalled();
+
+      arrive(daily[0], [set('a')]);
+      expect(el().querySelectorAll('.feed app-vesk-set-card-skeleton')).toHaveLength(0);
+      expect(preloadVeskSetPage).toHaveBeenCalledTimes(1);
+
+      page.loadMoreVeskSets();
+      arrive(daily[1], [set('a'), set('b')]);
+      expect(preloadVeskSetPage).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the first page the start-up already asked for instead of asking again, once', () => {
+      const prefetched = new Subject<unknown>();
+      veskService.takeDailyPagePrefetch.mockReturnValueOnce(prefetched);
+      create();
+      expect(daily).toHaveLength(0);
+      expect(page.isLoading).toBe(true);
+
+      veskService.veskSetFeed = [set('a')];
+      prefetched.next({});
+      prefetched.complete();
+      fixture.detectChanges();
+      expect(page.isLoading).toBe(false);
+      expect(triggerLinks).toHaveBeenCalledTimes(1);
+      expect(feedOrder()).toContain('app-vesk-set-card#a');
+
+      page.loadVeskSets();
+      expect(daily.map((call) => call.page)).toEqual([1]);
     });
 
     it('holds waiting deep links until the first page and its recommended set have both arrived', () => {

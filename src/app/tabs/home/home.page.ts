@@ -39,6 +39,7 @@ import { DailyMissionsSectionComponent } from '../../rewards/daily-missions-sect
 import { MissionsService } from '../../rewards/missions.service';
 import { SpecialEventService } from '../../rewards/special-event.service';
 import { MessageService } from '../../social/message.service';
+import { VeskSetCardSkeletonComponent } from '../../vesk-sets/vesk-set-card/vesk-set-card-skeleton.component';
 import { VeskSetCardComponent } from '../../vesk-sets/vesk-set-card/vesk-set-card.component';
 import { VeskSetManagerService } from '../../vesk-sets/vesk-set-manager.service';
 import type { VeskSet } from '../../vesk-sets/vesk-set.model';
@@ -89,6 +90,7 @@ const SLIDE_CLOSE_MS = 300;
     FixedHeaderTitleComponent,
     SearchComponent,
     VeskSetCardComponent,
+    VeskSetCardSkeletonComponent,
     ArtistVesksetStoriesComponent,
     VeskSetLockedCardComponent,
     DailyMissionsSectionComponent,
@@ -139,6 +141,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   protected readonly allGenres = GENRE_BUTTONS[0];
   protected readonly otherGenres = GENRE_BUTTONS.slice(1);
+  protected readonly skeletonCards = [0, 1, 2];
 
   private countdownTimer?: ReturnType<typeof setTimeout>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -188,8 +191,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       this.veskSetPage = 1;
     }
     // The daily page and a recommended set fetched beside it notify separately: react once both are in.
-    this.veskService
-      .fetchAndSetDailyVeskSets(pageNumber)
+    const request =
+      (pageNumber === 1 && this.veskService.takeDailyPagePrefetch()) || this.veskService.fetchAndSetDailyVeskSets(pageNumber);
+    request
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         complete: () => this.onDailyPageLoaded(pageNumber),
@@ -314,6 +318,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       missionsRedesigned: this.showMissionsRedesigned(),
       showRatingCard: this.platform.platform() === 'android' && this.storeRatingService.showRatingCard,
     });
+  }
+
+  /** Outlines of cards stand in the feed while its first page is on its way. */
+  protected showFeedSkeleton(): boolean {
+    return this.isLoading && this.veskService.veskSetFeed.length === 0;
   }
 
   /** The points in the device locale's grouping. */
@@ -455,6 +464,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private onDailyPageLoaded(page: number): void {
     this.deeplinkService.triggerLinks();
     this.isLoading = false;
+    if (page === 1) {
+      // A tap on a card opens the set page: its code comes while the player looks at the feed.
+      this.veskSetManagerService.preloadVeskSetPage();
+    }
     // A new featured set shows its time now rather than at the next tick.
     this.updateCountdowns();
     if (page === 1 && this.specialEventService.showEventPopup() && !this.veskService.inTutorial) {

@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, checkmarkCircle, ellipsisHorizontal } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import type { HeaderOverlayButton, HeaderOverlayOptions } from '../../core/header-touch-overlays/header-overlay-options.model';
 import { VeskHeadOverlaysComponent } from '../../core/header-touch-overlays/vesk-head-overlays.component';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
@@ -108,6 +108,8 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   @Input() artist?: Artist | null;
   @Input() skipStartScreen?: boolean;
   @Input() tutorialActive?: boolean;
+  /** The full set, when the opener has already asked for it. */
+  @Input() fullVeskSet$?: Observable<VeskSet | null>;
 
   @ViewChild('slides') slides?: SlideTrackComponent;
   @ViewChild('userPointsEl') userPointsEl?: ElementRef<HTMLElement>;
@@ -197,7 +199,7 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
       return;
     }
     this.subscriptions.add(
-      this.veskService.getVeskSetById(this.veskSet.id).subscribe({
+      (this.fullVeskSet$ ?? this.veskService.getVeskSetById(this.veskSet.id)).subscribe({
         next: (full) => (full ? this.useFullVeskSet(full) : this.onVeskSetUnavailable()),
         error: (err: unknown) => {
           this.logger.log('The full set did not load.', err);
