@@ -147,11 +147,13 @@ describe('PopupLoginComponent', () => {
     tap('.mail-button');
     await waitFor(() => presented('app-user-auth-email .email-input') != null);
     const emailModal = presented('app-user-auth-email')!;
+    // Taken when the modal reports its dismissal, not when a poll next sees it gone.
+    let closedAt = 0;
+    emailModal.closest('ion-modal')?.addEventListener('ionModalDidDismiss', () => (closedAt = Date.now()));
     typeInto(emailModal.querySelector('.email-input'), 'mira@veskara.test');
     emailModal.querySelector<HTMLElement>('.send-button')?.click();
 
-    await waitFor(() => !emailModal.isConnected);
-    const closedAt = Date.now();
+    await waitFor(() => !emailModal.isConnected && closedAt > 0);
     await waitFor(() => shownToasts().length > 0);
     expect(shownToasts()[0].message).toBe('Sign-in by e-mail is available only in the phone app.');
     expect(f.showSpinner).toHaveBeenCalledTimes(1);
