@@ -7,3 +7,4 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 export function startAuthEmulator(options?: { port?: number; quiet?: boolean }): Promise<AuthEmulator>;
+export function startAuthEmulatorUnlessReal(): Promise<{ env: Record<string, string>; stop(): Promise<void> }>;

@@ -87,3 +87,16 @@ export async function startAuthEmulator({ port = configuredPort(), quiet = false
     }
   }
 }
+
+/**
+ * For start and dev: the emulator on firebase.json's port, unless `VX_FIREBASE_PROJECT_ID`
+ * names a real project. `env` is what the backend needs to check the emulator's tokens.
+ */
+export async function startAuthEmulatorUnlessReal() {
+  if (process.env.VX_FIREBASE_PROJECT_ID) {
+    return { env: {}, stop: async () => {} };
+  }
+  const { host, stop } = await startAuthEmulator();
+  console.log(`Firebase Auth emulator on http://${host} (project ${DEMO_PROJECT_ID})`);
+  return { env: { FIREBASE_AUTH_EMULATOR_HOST: host }, stop };
+}
