@@ -111,3 +111,21 @@ export class FirebaseSignInService {
       .get(firebaseUid);
   }
 }
+
+/** What the page's sign-in must reach: the emulator when one is set, else Google's sign-in service and reCAPTCHA. */
+export function firebaseContentSources(env: NodeJS.ProcessEnv = process.env): {
+  connect: string[];
+  script: string[];
+  frame: string[];
+} {
+  const emulator = env['FIREBASE_AUTH_EMULATOR_HOST'];
+  if (emulator) {
+    return { connect: [`http://${emulator}`], script: [], frame: [] };
+  }
+  const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+  return {
+    connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...recaptcha],
+    script: recaptcha,
+    frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+  };
+}
