@@ -29,7 +29,7 @@ export function freePort() {
 }
 
 /**
- * Starts the emulator and resolves once it answers. Port 0 picks a free port
+ * Starts the emulator and resolves once it answers. Port 0 picks free ports
  * (through a config file of its own); otherwise firebase.json's.
  * Resolves `{ host, stop }`, host as `127.0.0.1:<port>` (the form FIREBASE_AUTH_EMULATOR_HOST takes).
  */
@@ -42,6 +42,9 @@ export async function startAuthEmulator({ port = configuredPort(), quiet = false
     configFile = join(configDir, 'firebase.json');
     const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
     config.emulators.auth.port = port;
+    // The hub and the log service beside it take fixed ports unless told otherwise: parallel runs would collide.
+    config.emulators.hub = { host: '127.0.0.1', port: await freePort() };
+    config.emulators.logging = { host: '127.0.0.1', port: await freePort() };
     writeFileSync(configFile, JSON.stringify(config));
   }
   const host = `127.0.0.1:${port}`;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../scripts/auth-emulator.mjs';
-import { FIREBASE_SIGN_IN_FAILED } from '../src/accounts/firebase-sign-in';
+import { FIREBASE_SIGN_IN_FAILED, firebaseContentSources } from '../src/accounts/firebase-sign-in';
 import { LOGIN_USER, ME, useTestServer } from './support/test-server';
 
 const SIGN_IN = `mutation SignIn($id_token: String!) {
@@ -135,5 +135,21 @@ describe('signing in with a Firebase ID token', () => {
     const { body } = await server.graphql(SIGN_IN, { id_token: await firebaseToken(`${randomUUID()}@example.com`) }, null);
     expect(body.data?.['signInWithFirebase']).toBeNull();
     expect(body.errors).toHaveLength(1);
+  });
+});
+
+describe('what the page may reach for the sign-in', () => {
+  it('is the emulator alone when one is set', () => {
+    expect(firebaseContentSources({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' })).toEqual({
+      connect: ['http://127.0.0.1:9099'],
+      script: [],
+      frame: [],
+    });
+  });
+
+  it("is Google's sign-in service and reCAPTCHA otherwise", () => {
+    const sources = firebaseContentSources({});
+    expect(sources.connect).toEqual(expect.arrayContaining(['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']));
+    expect(sources.script).toEqual(['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']);
   });
 });
