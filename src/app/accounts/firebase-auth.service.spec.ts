@@ -26,7 +26,6 @@ describe('FirebaseAuthService', () => {
   };
   let web: {
     sendSignInLink: ReturnType<typeof vi.fn>;
-    isSignInLink: ReturnType<typeof vi.fn>;
     signInWithEmailLink: ReturnType<typeof vi.fn>;
     requestPhoneCode: ReturnType<typeof vi.fn>;
     confirmPhoneCode: ReturnType<typeof vi.fn>;
@@ -92,7 +91,6 @@ describe('FirebaseAuthService', () => {
     };
     web = {
       sendSignInLink: vi.fn().mockResolvedValue(undefined),
-      isSignInLink: vi.fn().mockReturnValue(true),
       signInWithEmailLink: vi.fn().mockResolvedValue('web-token'),
       requestPhoneCode: vi.fn().mockResolvedValue('web-ver'),
       confirmPhoneCode: vi.fn().mockResolvedValue('web-sms-token'),

@@ -31,7 +31,6 @@ function isWrongCode(err: unknown): boolean {
 /** The browser's way to sign in: the Firebase JS SDK. */
 export interface WebSignIn {
   sendSignInLink(email: string, continueUrl: string): Promise<void>;
-  isSignInLink(link: string): boolean;
   signInWithEmailLink(email: string, link: string): Promise<string | null>;
   requestPhoneCode(phoneNumber: string): Promise<string>;
   confirmPhoneCode(verificationId: string, code: string): Promise<string | null>;
@@ -96,10 +95,6 @@ export class FirebaseAuthService {
     this.userService.setUserPref(AUTH_EMAIL_PREF, email);
   }
 
-  /** In a browser, whether the address is a sign-in link the mail led to. */
-  async isSignInLink(link: string): Promise<boolean> {
-    return (await this.web()).isSignInLink(link);
-  }
 
   async verifyAuthLink(link: string, email: string): Promise<void> {
     this.isVerifying = true;

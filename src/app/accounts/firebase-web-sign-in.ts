@@ -8,7 +8,6 @@ import {
   connectAuthEmulator,
   inMemoryPersistence,
   initializeAuth,
-  isSignInWithEmailLink,
   sendSignInLinkToEmail,
   signInWithCredential,
   signInWithEmailLink,
@@ -48,10 +47,6 @@ export class FirebaseWebSignIn {
 
   sendSignInLink(email: string, continueUrl: string): Promise<void> {
     return sendSignInLinkToEmail(this.auth, email, { url: continueUrl, handleCodeInApp: true });
-  }
-
-  isSignInLink(link: string): boolean {
-    return isSignInWithEmailLink(this.auth, link);
   }
 
   async signInWithEmailLink(email: string, link: string): Promise<string> {

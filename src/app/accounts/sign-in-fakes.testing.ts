@@ -49,7 +49,6 @@ export function makeSignInFakes(platform: NativePlatformName = 'web') {
     /** The browser's Firebase SDK. */
     web: {
       sendSignInLink: vi.fn(async (): Promise<void> => undefined),
-      isSignInLink: vi.fn((link: string) => link.includes('oobCode=')),
       signInWithEmailLink: vi.fn(async (): Promise<string | null> => 'web-id-token'),
       requestPhoneCode: vi.fn(async (): Promise<string> => 'web-ver-1'),
       confirmPhoneCode: vi.fn(async (): Promise<string | null> => 'web-id-token'),
