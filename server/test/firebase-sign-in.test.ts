@@ -114,6 +114,20 @@ describe('signing in with a Firebase ID token', () => {
     expect((await signIn(player.token, real)).data).toMatchObject({ uid: player.id, known: false });
   });
 
+  it('refuses the still unexpired token of a user the provider has disabled since', async () => {
+    const idToken = await firebaseToken(`${randomUUID()}@example.com`);
+    const disabled = await fetch(`http://${emulator!.host}/identitytoolkit.googleapis.com/v1/projects/demo-veskara/accounts:update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: claimsOf(idToken)['sub'], disableUser: true }),
+    });
+    expect(disabled.ok).toBe(true);
+    const player = await server.createPlayer();
+
+    const refused = await signIn(player.token, idToken);
+    expect(refused.errors?.map((e) => e.message)).toEqual([FIREBASE_SIGN_IN_FAILED]);
+  });
+
   it.each([['a text that is no token', 'not-a-token'], ['an empty token', '']])('refuses %s', async (_case, idToken) => {
     const player = await server.createPlayer();
     expect((await signIn(player.token, idToken)).errors?.map((e) => e.message)).toEqual([FIREBASE_SIGN_IN_FAILED]);

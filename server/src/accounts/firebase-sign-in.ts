@@ -23,8 +23,10 @@ export function firebaseProjectId(env: NodeJS.ProcessEnv = process.env): string 
 /**
  * Checks ID tokens with firebase-admin: against the emulator when
  * `FIREBASE_AUTH_EMULATOR_HOST` is set, against Google's keys otherwise. The
- * audience, issuer, expiry and signature are checked, and the user must still
- * exist and be neither disabled nor revoked.
+ * audience, issuer, expiry and signature are checked. Where the user records
+ * can be read (the emulator, or a service account named by
+ * `GOOGLE_APPLICATION_CREDENTIALS`), the user must also still exist and be
+ * neither disabled nor revoked.
  */
 export function firebaseAdminVerifier(projectId: string): FirebaseTokenVerifier {
   let auth: Promise<import('firebase-admin/auth').Auth> | undefined;
@@ -40,7 +42,8 @@ export function firebaseAdminVerifier(projectId: string): FirebaseTokenVerifier 
   };
   return async (idToken) => {
     auth ??= load();
-    const decoded = await (await auth).verifyIdToken(idToken, true);
+    const readsUsers = !!(process.env['FIREBASE_AUTH_EMULATOR_HOST'] || process.env['GOOGLE_APPLICATION_CREDENTIALS']);
+    const decoded = await (await auth).verifyIdToken(idToken, readsUsers);
     return decoded.uid;
   };
 }
