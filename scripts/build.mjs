@@ -13,6 +13,11 @@ export const SECRET_SETTINGS = [
   'VX_IOS_PROVIDER_TOKEN',
   'VX_ADJUST_APP_TOKEN',
   'VX_ADJUST_LOGIN_EVENT_TOKEN',
+  'VX_FIREBASE_API_KEY',
+  'VX_FIREBASE_AUTH_DOMAIN',
+  'VX_FIREBASE_PROJECT_ID',
+  'VX_FIREBASE_APP_ID',
+  'VX_FIREBASE_AUTH_EMULATOR',
 ];
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -61,7 +66,8 @@ export function precompress(dir) {
   return count;
 }
 
-export function buildApp(configuration = 'production') {
+/** Exits with the build's status when it fails, unless `exit` is false: then it throws. */
+export function buildApp(configuration = 'production', { exit = true } = {}) {
   const args = ['ng', 'build', '--configuration', configuration];
   for (const name of SECRET_SETTINGS) {
     const value = process.env[name];
@@ -72,6 +78,9 @@ export function buildApp(configuration = 'production') {
   // The arguments are not echoed: they may carry secrets.
   const result = spawnSync('npx', args, { stdio: 'inherit', shell: false });
   if (result.status !== 0) {
+    if (!exit) {
+      throw new Error(`The ${configuration} build failed.`);
+    }
     process.exit(result.status ?? 1);
   }
   const started = Date.now();

@@ -1,6 +1,7 @@
 // Browser tests: makes sure Chromium is there, builds the test build, runs Playwright.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { startAuthEmulator } from './auth-emulator.mjs';
 import { buildApp } from './build.mjs';
 
 function findChromium() {
@@ -42,10 +43,21 @@ if (!chromium) {
   }
 }
 
-buildApp('e2e');
-
-const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
-});
-process.exit(result.status ?? 1);
+// The tests sign in on an emulator of their own, which the test build and every backend point at.
+const emulator = await startAuthEmulator({ port: 0, quiet: true });
+for (const name of Object.keys(process.env).filter((key) => key.startsWith('VX_FIREBASE_'))) {
+  delete process.env[name];
+}
+process.env.VX_FIREBASE_AUTH_EMULATOR = `http://${emulator.host}`;
+let status = 1;
+try {
+  buildApp('e2e', { exit: false });
+  const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, CHROME_PATH: chromium, FIREBASE_AUTH_EMULATOR_HOST: emulator.host },
+  });
+  status = result.status ?? 1;
+} finally {
+  await emulator.stop();
+}
+process.exit(status);

@@ -1,4 +1,10 @@
 import { AccountService } from './accounts/account-service';
+import {
+  FirebaseSignInService,
+  firebaseAdminVerifier,
+  firebaseProjectId,
+  type FirebaseTokenVerifier,
+} from './accounts/firebase-sign-in';
 import { PlayerService } from './accounts/player-service';
 import { StreamingAuthorizeService } from './accounts/streaming-authorize';
 import { StreamingConnectService } from './accounts/streaming-connect';
@@ -29,6 +35,7 @@ export interface Services {
   clock: Clock;
   accounts: AccountService;
   connect: StreamingConnectService;
+  firebaseSignIn: FirebaseSignInService;
   streamingAuthorize: StreamingAuthorizeService;
   players: PlayerService;
   social: SocialService;
@@ -56,6 +63,8 @@ export interface ServiceOptions {
   upload?: Partial<UploadSettings>;
   /** The address the server listens on, once it does. */
   listeningOrigin?: () => string | null;
+  /** Checks Firebase ID tokens; firebase-admin for the configured project unless a test hands in another. */
+  firebaseVerifier?: FirebaseTokenVerifier;
 }
 
 export function createServices(db: Db, log: Logger, options: ServiceOptions = {}): Services {
@@ -74,6 +83,11 @@ export function createServices(db: Db, log: Logger, options: ServiceOptions = {}
     clock,
     accounts,
     connect: new StreamingConnectService(db, accounts, streamingAuthorize),
+    firebaseSignIn: new FirebaseSignInService(
+      db,
+      accounts,
+      options.firebaseVerifier ?? firebaseAdminVerifier(firebaseProjectId()),
+    ),
     streamingAuthorize,
     players,
     social,

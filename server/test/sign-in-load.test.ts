@@ -58,6 +58,7 @@ describe('the sign-in limit per address', () => {
     for (const [query, variables] of [
       [CREATE_USER, { cc: 'de' }],
       [LOGIN_USER, { uid, secret }],
+      ['mutation { signInWithFirebase(input: {id_token: "x"}) { uid } }', {}],
     ] as const) {
       const refused = await server.graphql(query, variables);
       expect(refused.status).toBe(429);

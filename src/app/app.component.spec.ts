@@ -774,6 +774,18 @@ describe('AppComponent', () => {
       expect(f.network.getStatus).not.toHaveBeenCalled();
     });
 
+    it('verifies the e-mail sign-in link the page was opened with, as the stored address, and nothing else', async () => {
+      const address = '/?apiKey=k&oobCode=x&mode=signIn&lang=en';
+      window.history.replaceState(null, '', address);
+      f.prefs['fir_auth_email'] = 'mira@veskara.test';
+
+      await start();
+
+      expect(f.firebaseAuth.verifyAuthLink).toHaveBeenCalledWith(window.location.origin + address, 'mira@veskara.test');
+      expect(window.location.search).toBe('');
+      expect(f.spotify.authReturnCodeFlow).not.toHaveBeenCalled();
+    });
+
     it('refuses the page address with the state "notset"', async () => {
       window.history.replaceState(null, '', '/?code=c-9&state=notset');
 

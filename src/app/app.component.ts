@@ -383,7 +383,12 @@ export class AppComponent {
   /** An app URL on a device; in a browser the page's own address. */
   handleDeeplink(url?: string): void {
     if (!this.nativePlatform.isNative()) {
-      this.deeplinks.handleBrowserAddress();
+      const signInLink = this.deeplinks.takeEmailSignInLink();
+      if (signInLink) {
+        this.verifyEmailSignInLink(signInLink);
+      } else {
+        this.deeplinks.handleBrowserAddress();
+      }
       return;
     }
     if (!url) {

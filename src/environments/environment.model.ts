@@ -20,5 +20,11 @@ export interface Environment {
   firebase: {
     dyn_link_domain: string;
     dyn_link_auth_path: string;
+    api_key: string;
+    auth_domain: string;
+    project_id: string;
+    app_id: string;
+    /** The auth emulator's address (`http://127.0.0.1:9099`), or empty for the project's real service. */
+    auth_emulator: string;
   };
 }

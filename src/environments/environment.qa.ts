@@ -1,4 +1,4 @@
-import { buildSecrets } from './build-secrets';
+import { buildSecrets, firebaseProject } from './build-secrets';
 import { Environment } from './environment.model';
 
 export const environment: Environment = {
@@ -23,5 +23,6 @@ export const environment: Environment = {
   firebase: {
     dyn_link_domain: 'https://link-qa.veskara.app',
     dyn_link_auth_path: '/Auth',
+    ...firebaseProject,
   },
 };

@@ -1,6 +1,7 @@
 import { ClientError } from '../errors';
 import { NOT_SIGNED_IN, type RequestContext } from '../graphql/request-context';
 import type { NewAccount } from './account-service';
+import type { FirebaseSignInResult } from './firebase-sign-in';
 import type { ConnectInput, ConnectResult } from './streaming-connect';
 import { findUserRecord, type UserRecord } from './user-record';
 
@@ -33,5 +34,9 @@ export const accountResolvers = {
   loginUser(args: LoginUserArgs, ctx: RequestContext): Promise<{ access_token: string }> {
     const { uid, secret, cc } = args.input;
     return ctx.services.accounts.loginUser(uid, secret, cc);
+  },
+
+  signInWithFirebase(args: { input: { id_token: string } }, ctx: RequestContext): Promise<FirebaseSignInResult> {
+    return ctx.services.firebaseSignIn.signIn(ctx.requireViewerId(), args.input.id_token);
   },
 };

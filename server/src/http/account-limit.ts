@@ -2,7 +2,7 @@ import { Kind, visit } from 'graphql';
 import { parseWithLimits } from '../graphql/limits';
 
 /** The mutations that hash a secret: each costs tens of milliseconds of a password thread. */
-const ACCOUNT_FIELDS = new Set(['createUser', 'loginUser']);
+const ACCOUNT_FIELDS = new Set(['createUser', 'loginUser', 'signInWithFirebase']);
 
 export interface AccountLimit {
   /** Sign-ups and sign-ins an address may send in one window. */
@@ -28,7 +28,7 @@ export function accountFieldCount(body: unknown): number {
     return 0;
   }
   // GraphQL names cannot be escaped, so a text without them asks for neither.
-  if (typeof query !== 'string' || !/createUser|loginUser/.test(query)) {
+  if (typeof query !== 'string' || !/createUser|loginUser|signInWithFirebase/.test(query)) {
     return 0;
   }
   let count = 0;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { firebaseContentSources } from '../accounts/firebase-sign-in';
 
 /**
  * The optimised build inlines the critical styles and loads the full stylesheet
@@ -12,20 +13,24 @@ const handlerHash = `'sha256-${createHash('sha256').update(STYLESHEET_LOAD_HANDL
  * The headers of every answer. The app's scripts and styles are its own files;
  * Angular and Ionic add style elements and attributes at run time, so styles may
  * be inline. Pictures may be data or blob addresses (ion-icon's inline icons, a
- * picked photo). Nothing may frame the app.
+ * picked photo). Nothing may frame the app. The e-mail and phone sign-in talk
+ * to their service (the auth emulator, or Google's with its reCAPTCHA).
  */
+const signIn = firebaseContentSources();
+
 export const SECURITY_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      'script-src': ["'self'", "'unsafe-hashes'", handlerHash],
+      'script-src': ["'self'", "'unsafe-hashes'", handlerHash, ...signIn.script],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'", 'blob:'],
       'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", ...signIn.connect],
+      'frame-src': ["'self'", ...signIn.frame],
       'object-src': ["'none'"],
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],

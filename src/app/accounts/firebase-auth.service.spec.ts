@@ -7,12 +7,13 @@ import { CountryService } from '../core/country.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Logger } from '../core/logger.service';
 import { EmailLinkSignInAdapter, LoginPluginMissingError } from '../core/native/email-link-sign-in.adapter';
+import { NativePlatformService } from '../core/native/native-platform.service';
 import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
-import { FirebaseAuthService, MISSING_TOKEN_TEXT, NO_BACKEND_SIGN_IN_TEXT } from './firebase-auth.service';
-import { ProviderSignInService } from './provider-sign-in.service';
+import { FirebaseAuthService, MISSING_TOKEN_TEXT, WEB_SIGN_IN, WrongCodeError } from './firebase-auth.service';
+import { PROVIDER_SIGN_IN_BACKEND, ProviderSignInService } from './provider-sign-in.service';
 
 const LINK = 'https://veskara.app/Auth?oobCode=one-time';
 
@@ -22,7 +23,15 @@ describe('FirebaseAuthService', () => {
     sendSignInLink: ReturnType<typeof vi.fn>;
     requestPhoneCode: ReturnType<typeof vi.fn>;
     confirmPhoneCode: ReturnType<typeof vi.fn>;
+    useEmulator: ReturnType<typeof vi.fn>;
   };
+  let web: {
+    sendSignInLink: ReturnType<typeof vi.fn>;
+    signInWithEmailLink: ReturnType<typeof vi.fn>;
+    requestPhoneCode: ReturnType<typeof vi.fn>;
+    confirmPhoneCode: ReturnType<typeof vi.fn>;
+  };
+  let loadWeb: ReturnType<typeof vi.fn>;
   let providerSignIn: {
     signIn: ReturnType<typeof vi.fn>;
     reportSuccess: ReturnType<typeof vi.fn>;
@@ -34,10 +43,14 @@ describe('FirebaseAuthService', () => {
   let log: ReturnType<typeof vi.fn>;
   let service: FirebaseAuthService;
 
-  function configure(realSignIn: boolean): void {
+  function configure(realSignIn: boolean, native = true): void {
     TestBed.configureTestingModule({
       providers: [
         { provide: EmailLinkSignInAdapter, useValue: adapter },
+        { provide: NativePlatformService, useValue: { isNative: () => native } },
+        { provide: WEB_SIGN_IN, useValue: loadWeb },
+        // The backend refuses every token here.
+        { provide: PROVIDER_SIGN_IN_BACKEND, useValue: () => Promise.reject(new Error('Firebase sign-in failed.')) },
         ...(realSignIn
           ? [
               provideTranslateService({ lang: 'en' }),
@@ -54,7 +67,11 @@ describe('FirebaseAuthService', () => {
           useValue: {
             ios_bundle: 'app.veskara.ios',
             android_pkg: 'app.veskara.android',
-            firebase: { dyn_link_domain: 'https://link.veskara.app', dyn_link_auth_path: '/Auth' },
+            firebase: {
+              dyn_link_domain: 'https://link.veskara.app',
+              dyn_link_auth_path: '/Auth',
+              auth_emulator: 'http://127.0.0.1:9099',
+            },
           },
         },
         { provide: Logger, useValue: { log } },
@@ -72,7 +89,15 @@ describe('FirebaseAuthService', () => {
       sendSignInLink: vi.fn().mockResolvedValue(undefined),
       requestPhoneCode: vi.fn().mockResolvedValue('ver-1'),
       confirmPhoneCode: vi.fn().mockResolvedValue('sms-token'),
+      useEmulator: vi.fn().mockResolvedValue(undefined),
     };
+    web = {
+      sendSignInLink: vi.fn().mockResolvedValue(undefined),
+      signInWithEmailLink: vi.fn().mockResolvedValue('web-token'),
+      requestPhoneCode: vi.fn().mockResolvedValue('web-ver'),
+      confirmPhoneCode: vi.fn().mockResolvedValue('web-sms-token'),
+    };
+    loadWeb = vi.fn(async () => web);
     providerSignIn = {
       signIn: vi.fn().mockResolvedValue({ user: { id: 'u-9' }, known: true }),
       reportSuccess: vi.fn(),
@@ -93,7 +118,8 @@ describe('FirebaseAuthService', () => {
 
       const check = service.verifyAuthLink(LINK, 'mira@veskara.test');
       expect(service.isVerifying).toBe(true);
-      expect(adapter.signInWithEmailLink).toHaveBeenCalledWith('mira@veskara.test', LINK);
+      await vi.waitFor(() => expect(adapter.signInWithEmailLink).toHaveBeenCalledWith('mira@veskara.test', LINK));
+      expect(service.isVerifying).toBe(true);
 
       answer(null);
       await expect(check).rejects.toThrow(MISSING_TOKEN_TEXT);
@@ -169,7 +195,7 @@ describe('FirebaseAuthService', () => {
     });
 
     it.each([
-      ['the plugin refuses the code', () => adapter.confirmPhoneCode.mockRejectedValue(new Error('invalid code'))],
+      ['the plugin fails', () => adapter.confirmPhoneCode.mockRejectedValue(new Error('quota exceeded'))],
       ['the plugin gives no token', () => adapter.confirmPhoneCode.mockResolvedValue(null)],
       ['the account sign-in fails', () => providerSignIn.signIn.mockRejectedValue(new Error('An error occurred.'))],
     ])('rejects and reports one failure when %s', async (_case, arrange) => {
@@ -181,7 +207,73 @@ describe('FirebaseAuthService', () => {
     });
   });
 
-  describe('without a backend sign-in', () => {
+  describe('on a device', () => {
+    beforeEach(() => configure(false));
+
+    it('points the plugin at the configured emulator once and never loads the browser SDK', async () => {
+      await service.requestPhoneCode('+4915112345678');
+      await service.confirmPhoneCode('ver-1', '123456');
+
+      expect(adapter.useEmulator).toHaveBeenCalledExactlyOnceWith('http://127.0.0.1:9099');
+      service.prepare();
+      expect(loadWeb).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('in a browser', () => {
+    beforeEach(() => configure(false, false));
+
+    it('loads the SDK once, when a modal prepares, and never asks the plugin', async () => {
+      service.prepare();
+      service.prepare();
+      await service.requestPhoneCode('+4915112345678');
+
+      expect(loadWeb).toHaveBeenCalledTimes(1);
+      expect(web.requestPhoneCode).toHaveBeenCalledWith('+4915112345678');
+      expect(Object.values(adapter).every((method) => method.mock.calls.length === 0)).toBe(true);
+    });
+
+    it('tries loading the SDK again after a failed load', async () => {
+      loadWeb.mockRejectedValueOnce(new Error('chunk not loaded'));
+
+      await expect(service.requestPhoneCode('+4915112345678')).rejects.toThrow('chunk not loaded');
+      expect(await service.requestPhoneCode('+4915112345678')).toBe('web-ver');
+    });
+
+    it('mails a link back to this page and signs in with the link it opened', async () => {
+      await service.requestEmailLink('mira@veskara.test');
+      expect(web.sendSignInLink).toHaveBeenCalledWith('mira@veskara.test', document.location.origin + '/');
+      expect(setUserPref).toHaveBeenCalledWith('fir_auth_email', 'mira@veskara.test');
+
+      await service.verifyAuthLink(LINK, 'mira@veskara.test');
+      expect(web.signInWithEmailLink).toHaveBeenCalledWith('mira@veskara.test', LINK);
+      expect(providerSignIn.signIn).toHaveBeenCalledWith('firebase', 'web-token');
+    });
+
+    it('signs in with a confirmed code', async () => {
+      await service.confirmPhoneCode('web-ver', '123456');
+
+      expect(web.confirmPhoneCode).toHaveBeenCalledWith('web-ver', '123456');
+      expect(providerSignIn.signIn).toHaveBeenCalledWith('firebase', 'web-sms-token');
+      expect(providerSignIn.reportSuccess).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the SDK', Object.assign(new Error('Firebase: Error (auth/invalid-verification-code).'), { code: 'auth/invalid-verification-code' })],
+      ['a plugin', new Error('ERROR_INVALID_VERIFICATION_CODE')],
+    ])('answers a wrong code from %s with WrongCodeError and reports nothing, so the player may retype it', async (_from, err) => {
+      web.confirmPhoneCode.mockRejectedValueOnce(err);
+
+      await expect(service.confirmPhoneCode('web-ver', '000000')).rejects.toBeInstanceOf(WrongCodeError);
+      expect(providerSignIn.reportFailure).not.toHaveBeenCalled();
+      expect(providerSignIn.signIn).not.toHaveBeenCalled();
+
+      await service.confirmPhoneCode('web-ver', '123456');
+      expect(providerSignIn.reportSuccess).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('when the backend refuses the token', () => {
     beforeEach(() => {
       vi.useFakeTimers();
       configure(true);
@@ -195,7 +287,7 @@ describe('FirebaseAuthService', () => {
       const onFailure = vi.fn();
       service.setCallbacks('Onboarding', onSuccess, onFailure);
 
-      await expect(service.verifyAuthLink(LINK, 'mira@veskara.test')).rejects.toThrow(NO_BACKEND_SIGN_IN_TEXT);
+      await expect(service.verifyAuthLink(LINK, 'mira@veskara.test')).rejects.toThrow('Firebase sign-in failed.');
       vi.runAllTimers();
 
       expect(onFailure).toHaveBeenCalledTimes(1);

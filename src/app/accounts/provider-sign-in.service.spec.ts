@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/i18n/en.json';
 import { AuthService } from '../core/auth.service';
 import { CountryService } from '../core/country.service';
+import { GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
@@ -14,6 +16,7 @@ import {
   NO_BACKEND_SIGN_IN_TEXT,
   PROVIDER_SIGN_IN_BACKEND,
   ProviderSignInService,
+  SIGN_IN_REFUSED_TEXT,
   SignInCallbackSlot,
 } from './provider-sign-in.service';
 
@@ -63,8 +66,10 @@ describe('ProviderSignInService', () => {
   let reTriggerNotifSetup: ReturnType<typeof vi.fn>;
   let queueToast: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.fn>;
+  let sendQuery: ReturnType<typeof vi.fn>;
 
   function configure(withBackend: boolean): ProviderSignInService {
+    sendQuery = vi.fn(() => of({ data: { signInWithFirebase: { uid: 'u-5', secret: 's-5', known: false } } }));
     order = [];
     backend = vi.fn(async () => {
       order.push('backend');
@@ -90,6 +95,7 @@ describe('ProviderSignInService', () => {
         { provide: CountryService, useValue: { currentCC: 'gb' } },
         { provide: ToastService, useValue: { queueToast, TYPE_FULL_LIGHT: 'full-light' } },
         { provide: Logger, useValue: { log } },
+        { provide: GraphqlService, useValue: { sendQuery } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
@@ -120,12 +126,34 @@ describe('ProviderSignInService', () => {
       expect(reTriggerNotifSetup).not.toHaveBeenCalled();
     });
 
-    it('fails honestly without a backend operation and leaves the stored account alone', async () => {
+    it('fails honestly for Apple, which the backend has no sign-in for, and leaves the stored account alone', async () => {
       const service = configure(false);
 
-      await expect(service.signIn('firebase', 'tok')).rejects.toThrow(NO_BACKEND_SIGN_IN_TEXT);
+      await expect(service.signIn('apple', 'tok')).rejects.toThrow(NO_BACKEND_SIGN_IN_TEXT);
+      expect(sendQuery).not.toHaveBeenCalled();
       expect(storeAuthCredentials).not.toHaveBeenCalled();
       expect(authUser).not.toHaveBeenCalled();
+    });
+
+    it('sends a Firebase token to the backend and stores the account it answers', async () => {
+      const service = configure(false);
+
+      const result = await service.signIn('firebase', 'id-tok');
+
+      expect(sendQuery).toHaveBeenCalledWith(expect.stringContaining('signInWithFirebase'), { id_token: 'id-tok' });
+      expect(storeAuthCredentials).toHaveBeenCalledWith('u-5', 's-5');
+      expect(result.known).toBe(false);
+    });
+
+    it.each([
+      ['an error', { data: { signInWithFirebase: null }, errors: [{ message: 'Firebase sign-in failed.' }] }, 'Firebase sign-in failed.'],
+      ['no secret', { data: { signInWithFirebase: { uid: 'u-5', secret: null, known: true } } }, SIGN_IN_REFUSED_TEXT],
+    ])('fails on an answer with %s and keeps the stored account', async (_case, answer, text) => {
+      const service = configure(false);
+      sendQuery.mockReturnValue(of(answer));
+
+      await expect(service.signIn('firebase', 'id-tok')).rejects.toThrow(text);
+      expect(storeAuthCredentials).not.toHaveBeenCalled();
     });
   });
 

@@ -1,13 +1,16 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { CountryService } from '../core/country.service';
+import { GraphqlService } from '../core/graphql.service';
 import { Logger } from '../core/logger.service';
 import { PushNotificationsService } from '../core/push-notification.service';
 import { StorageService } from '../core/storage.service';
 import { ToastService } from '../core/toast.service';
 import type { User } from '../core/user.model';
 import { UserService } from '../core/user.service';
+import { SIGN_IN_WITH_FIREBASE } from './provider-sign-in-operations';
 
 export type SignInProvider = 'apple' | 'firebase';
 
@@ -27,14 +30,34 @@ export interface ProviderAccount {
 export type ProviderSignInBackend = (provider: SignInProvider, token: string) => Promise<ProviderAccount>;
 
 export const NO_BACKEND_SIGN_IN_TEXT = 'The backend offers no sign-in with a provider token.';
+export const SIGN_IN_REFUSED_TEXT = 'The backend refused the sign-in.';
 export const ACCOUNT_NOT_LOADED_TEXT = 'The signed-in account could not be loaded.';
 export const SUCCESS_CALLBACK_DELAY_MS = 100;
 const TOAST_MS = 2000;
 
-// The backend has no operation for provider tokens yet, so every exchange fails honestly.
+interface FirebaseSignInAnswer {
+  signInWithFirebase?: { uid?: string | null; secret?: string | null; known?: boolean | null } | null;
+}
+
+// Firebase tokens go to the backend's sign-in; it has none for Apple's, so those fail honestly.
 export const PROVIDER_SIGN_IN_BACKEND = new InjectionToken<ProviderSignInBackend>('PROVIDER_SIGN_IN_BACKEND', {
   providedIn: 'root',
-  factory: () => () => Promise.reject(new Error(NO_BACKEND_SIGN_IN_TEXT)),
+  factory: () => {
+    const graphql = inject(GraphqlService);
+    return async (provider, token) => {
+      if (provider !== 'firebase') {
+        throw new Error(NO_BACKEND_SIGN_IN_TEXT);
+      }
+      const answer = await firstValueFrom(
+        graphql.sendQuery<FirebaseSignInAnswer>(SIGN_IN_WITH_FIREBASE, { id_token: token }),
+      );
+      const account = answer.data?.signInWithFirebase;
+      if (answer.errors?.length || !account?.uid || !account.secret) {
+        throw new Error(answer.errors?.[0]?.message || SIGN_IN_REFUSED_TEXT);
+      }
+      return { uid: account.uid, secret: account.secret, known: account.known === true };
+    };
+  },
 });
 
 interface Registration {

@@ -16,12 +16,14 @@ import { TrackingService } from '../core/tracking.service';
 import type { User } from '../core/user.model';
 import { UserService } from '../core/user.service';
 import { UtilityService } from '../core/utility.service';
+import { WEB_SIGN_IN } from './firebase-auth.service';
 import { PROVIDER_SIGN_IN_BACKEND, ProviderAccount } from './provider-sign-in.service';
 import { SpotifyConnectFailure, SpotifyConnectSuccess, SpotifyConnectorService } from './spotify-connector.service';
 
 /**
  * The outside edges of the login screens: the real sign-in services and modals run between them.
- * By default the device behaves like a browser: no login plugin, no Apple sheet, no backend sign-in.
+ * By default the device behaves like a browser: no login plugin, no Apple sheet, no backend sign-in;
+ * the browser's Firebase SDK sends and signs in.
  */
 export function makeSignInFakes(platform: NativePlatformName = 'web') {
   const fakes = {
@@ -43,6 +45,14 @@ export function makeSignInFakes(platform: NativePlatformName = 'web') {
       confirmPhoneCode: vi.fn(async (): Promise<string | null> => {
         throw new LoginPluginMissingError();
       }),
+      useEmulator: vi.fn(async (): Promise<void> => undefined),
+    },
+    /** The browser's Firebase SDK. */
+    web: {
+      sendSignInLink: vi.fn(async (): Promise<void> => undefined),
+      signInWithEmailLink: vi.fn(async (): Promise<string | null> => 'web-id-token'),
+      requestPhoneCode: vi.fn(async (): Promise<string> => 'web-ver-1'),
+      confirmPhoneCode: vi.fn(async (): Promise<string | null> => 'web-id-token'),
     },
     appleAuthorize: vi.fn(async (): Promise<string | null> => {
       throw new Error('Sign in with Apple is available only in the iOS app.');
@@ -73,6 +83,7 @@ export function provideSignInFakes(f: SignInFakes): (Provider | EnvironmentProvi
     provideTranslateService({ lang: 'en' }),
     { provide: SpotifyConnectorService, useValue: { onSpotifyConnect: f.onSpotifyConnect } },
     { provide: EmailLinkSignInAdapter, useValue: f.emailLink },
+    { provide: WEB_SIGN_IN, useValue: async () => f.web },
     { provide: AppleSignInAdapter, useValue: { authorize: f.appleAuthorize } },
     { provide: PROVIDER_SIGN_IN_BACKEND, useValue: f.backend },
     {

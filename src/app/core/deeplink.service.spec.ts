@@ -527,6 +527,20 @@ describe('DeeplinkService', () => {
           expect(relay.handOver).not.toHaveBeenCalled();
         });
 
+        it.each([
+          ['takes once', '/?mode=signIn&oobCode=one-time&apiKey=k&lang=en', true],
+          ['leaves a link of another kind', '/?mode=resetPassword&oobCode=one-time&apiKey=k', false],
+          ['leaves a sign-in address without code', '/?mode=signIn&apiKey=k', false],
+        ])('%s the e-mail sign-in link %s and clears it from the address bar', (_case, address, taken) => {
+          window.history.replaceState({}, '', address);
+          const service = create();
+
+          const link = service.takeEmailSignInLink();
+          expect(link).toBe(taken ? window.location.origin + address : null);
+          expect(window.location.search).toBe(taken ? '' : address.slice(1));
+          expect(service.takeEmailSignInLink()).toBeNull();
+        });
+
         it('reads the address the page had when the app started, before start-up navigations replaced it', () => {
           window.history.replaceState({}, '', '/tabs/discover?code=c2&state=' + SIGN_IN_STATE);
           spotify.spotify_auth_state = SIGN_IN_STATE;

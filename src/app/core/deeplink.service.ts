@@ -84,6 +84,7 @@ export class DeeplinkService {
   private readonly logger = inject(Logger);
   /** The page's address when the app started, before start-up navigations replace it. */
   private readonly startAddress = this.document.location.href;
+  private emailLinkTaken = false;
 
   /** The app is ready for links: the home feed has loaded once. */
   fired = false;
@@ -230,6 +231,22 @@ export class DeeplinkService {
       this.handleLink('/' + url.split('://')[1]);
     }
     return true;
+  }
+
+  /**
+   * In a browser, the sign-in link of a mail leads to the page itself with the one-time code in
+   * its address: answers that address once and takes the code out of the address bar.
+   */
+  takeEmailSignInLink(): string | null {
+    const address = this.startAddress;
+    const params = new URL(address).searchParams;
+    if (params.get('mode') !== 'signIn' || !params.get('oobCode') || this.emailLinkTaken) {
+      return null;
+    }
+    this.emailLinkTaken = true;
+    const view = this.document.defaultView;
+    view?.history.replaceState(view.history.state, '', this.document.location.pathname);
+    return address;
   }
 
   /**

@@ -141,7 +141,7 @@ describe('PopupLoginComponent', () => {
     expect(f.hideSpinner).not.toHaveBeenCalled();
   });
 
-  it('in a browser ends a link request with an honest toast and hides the spinner 300 ms after the modal', async () => {
+  it('in a browser mails the link through the SDK, says where to look and hides the spinner 300 ms after the modal', async () => {
     const { modal, tap } = await openPopup();
 
     tap('.mail-button');
@@ -154,18 +154,18 @@ describe('PopupLoginComponent', () => {
     emailModal.querySelector<HTMLElement>('.send-button')?.click();
 
     await waitFor(() => !emailModal.isConnected && closedAt > 0);
-    await waitFor(() => shownToasts().length > 0);
-    expect(shownToasts()[0].message).toBe('Sign-in by e-mail is available only in the phone app.');
+    expect(f.web.sendSignInLink).toHaveBeenCalledWith('mira@veskara.test', expect.any(String));
+    expect(queuedToastTexts(f)).toEqual(['Check your inbox: we sent a sign-in link to mira@veskara.test.']);
     expect(f.showSpinner).toHaveBeenCalledTimes(1);
     await waitFor(() => f.hideSpinner.mock.calls.length > 0);
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(250);
-    expect(f.queueToast).not.toHaveBeenCalled();
+    expect(f.emailLink.sendSignInLink).not.toHaveBeenCalled();
     expect(modal.isConnected).toBe(true);
   });
 
   it('closes the phone modal and then the popup with didLogin after a phone sign-in', async () => {
-    f.emailLink.requestPhoneCode.mockResolvedValue('ver-1');
-    f.emailLink.confirmPhoneCode.mockResolvedValue('sms-token');
+    f.web.requestPhoneCode.mockResolvedValue('ver-1');
+    f.web.confirmPhoneCode.mockResolvedValue('sms-token');
     f.backend.mockResolvedValue({ uid: 'u-2', secret: 's-2', known: true });
     const { modal, dismissed, tap } = await openPopup();
     const closed: string[] = [];
@@ -178,14 +178,15 @@ describe('PopupLoginComponent', () => {
     typeInto(phoneModal.querySelector('.phone-input'), '+49 151 1234 5678');
     phoneModal.querySelector<HTMLElement>('.send-button')?.click();
     await waitFor(() => phoneModal.querySelector('.code-input') != null);
-    expect(f.emailLink.requestPhoneCode).toHaveBeenCalledWith('+4915112345678');
+    expect(f.web.requestPhoneCode).toHaveBeenCalledWith('+4915112345678');
     typeInto(phoneModal.querySelector('.code-input'), '123456');
     await waitFor(() => phoneModal.querySelector('.confirm-button')?.hasAttribute('disabled') === false);
     phoneModal.querySelector<HTMLElement>('.confirm-button')?.click();
 
     expect((await dismissed).data).toEqual({ didLogin: true });
     expect(closed).toEqual(['phone modal', 'popup']);
-    expect(f.emailLink.confirmPhoneCode).toHaveBeenCalledWith('ver-1', '123456');
+    expect(f.web.confirmPhoneCode).toHaveBeenCalledWith('ver-1', '123456');
+    expect(f.backend).toHaveBeenCalledWith('firebase', 'sms-token');
     expect(queuedToastTexts(f)).toEqual(['Welcome back!']);
     await waitFor(() => !modal.isConnected);
   });

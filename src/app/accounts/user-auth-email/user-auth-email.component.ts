@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +20,7 @@ const LINK_SENT_TOAST_MS = 5000;
   styleUrl: './user-auth-email.component.scss',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
 })
-export class UserAuthEmailComponent {
+export class UserAuthEmailComponent implements OnInit {
   private readonly firebaseAuthService = inject(FirebaseAuthService);
   private readonly loadingSpinnerService = inject(LoadingSpinnerService);
   private readonly toastService = inject(ToastService);
@@ -30,6 +30,10 @@ export class UserAuthEmailComponent {
 
   protected email = '';
   protected sending = false;
+
+  ngOnInit(): void {
+    this.firebaseAuthService.prepare();
+  }
 
   protected get canSend(): boolean {
     return !this.sending && this.email.trim() !== '';

@@ -110,8 +110,40 @@ describe('UserAuthPhoneComponent', () => {
     await waitFor(() => !confirm.disabled);
   });
 
-  it('closes without a payload after a refused code, the sign-in service having told the player', async () => {
-    f.emailLink.confirmPhoneCode.mockRejectedValue(new Error('invalid-verification-code'));
+  it('after a wrong code says so, stays open and takes the right code, the callbacks untouched until then', async () => {
+    f.emailLink.confirmPhoneCode.mockRejectedValueOnce(
+      Object.assign(new Error('The verification code is invalid.'), { code: 'ERROR_INVALID_VERIFICATION_CODE' }),
+    );
+    f.emailLink.confirmPhoneCode.mockResolvedValueOnce('sms-token');
+    f.backend.mockResolvedValue({ uid: 'u-2', secret: 's-2', known: true });
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    TestBed.inject(FirebaseAuthService).setCallbacks('Login Popup', onSuccess, onFailure);
+    const { modal, dismissed, tap } = await reachCodeStep();
+    const field = () => modal.querySelector<HTMLInputElement>('.code-input')!;
+
+    typeInto(field(), '000000');
+    await waitFor(() => modal.querySelector<HTMLIonButtonElement>('.confirm-button')?.disabled === false);
+    tap('.confirm-button');
+    await waitFor(() => queuedToastTexts(f).length > 0);
+    expect(queuedToastTexts(f)).toEqual(['That code is not right. Check the text message and type it again.']);
+    await waitFor(() => !field().disabled && field().value === '');
+    expect(modal.isConnected).toBe(true);
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(f.hideSpinner).toHaveBeenCalledTimes(2);
+
+    typeInto(field(), '123456');
+    await waitFor(() => modal.querySelector<HTMLIonButtonElement>('.confirm-button')?.disabled === false);
+    tap('.confirm-button');
+
+    expect((await dismissed).data).toBeUndefined();
+    expect(f.emailLink.confirmPhoneCode).toHaveBeenLastCalledWith('ver-7', '123456');
+    await waitFor(() => onSuccess.mock.calls.length === 1);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('closes without a payload after a failed sign-in, the sign-in service having told the player', async () => {
+    f.emailLink.confirmPhoneCode.mockRejectedValue(new Error('quota exceeded'));
     const onFailure = vi.fn();
     TestBed.inject(FirebaseAuthService).setCallbacks('Login Popup', vi.fn(), onFailure);
     const { modal, dismissed, tap } = await reachCodeStep();

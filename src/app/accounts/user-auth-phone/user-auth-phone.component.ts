@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,10 +6,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoadingSpinnerService } from '../../core/loading-spinner.service';
 import { Logger } from '../../core/logger.service';
 import { LoginPluginMissingError } from '../../core/native/email-link-sign-in.adapter';
-import { FirebaseAuthService } from '../firebase-auth.service';
+import { ToastService } from '../../core/toast.service';
+import { FirebaseAuthService, WrongCodeError } from '../firebase-auth.service';
 import { SignInModalResult, closeOwnModal } from '../login-screen.service';
 
 export const CODE_LENGTH = 6;
+const WRONG_CODE_TOAST_MS = 3000;
 
 /** An international number ("+" or "00", then 7 to 15 digits); blanks, hyphens, brackets and slashes are dropped. */
 export function normalisePhoneNumber(input: string): string | null {
@@ -24,9 +26,10 @@ export function normalisePhoneNumber(input: string): string | null {
   styleUrl: './user-auth-phone.component.scss',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
 })
-export class UserAuthPhoneComponent {
+export class UserAuthPhoneComponent implements OnInit {
   private readonly firebaseAuthService = inject(FirebaseAuthService);
   private readonly loadingSpinnerService = inject(LoadingSpinnerService);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly logger = inject(Logger);
@@ -39,6 +42,10 @@ export class UserAuthPhoneComponent {
   protected busy = false;
 
   private verificationId?: string;
+
+  ngOnInit(): void {
+    this.firebaseAuthService.prepare();
+  }
 
   protected get canSendCode(): boolean {
     return !this.busy && this.phone.trim() !== '';
@@ -92,6 +99,14 @@ export class UserAuthPhoneComponent {
     try {
       await this.firebaseAuthService.confirmPhoneCode(this.verificationId, this.code);
     } catch (err) {
+      if (err instanceof WrongCodeError) {
+        // The same code is sent on; the player types it again.
+        this.toastService.queueToast({ message: this.text('AUTH_PHONE.WRONG_CODE'), duration: WRONG_CODE_TOAST_MS });
+        this.code = '';
+        this.busy = false;
+        void this.loadingSpinnerService.hideSpinner();
+        return;
+      }
       // The sign-in service has told the player already.
       this.logger.log('SMS sign-in failed: ' + (err instanceof Error ? err.message : String(err)));
     }

@@ -16,27 +16,50 @@ const SETTINGS = {
   androidPackageName: 'app.veskara.client',
 };
 
+type Listener = (event: { verificationId?: string; message?: string }) => void;
+
 describe('EmailLinkSignInAdapter', () => {
+  let listeners: Map<string, Listener>;
+  let removed: string[];
+  /** What the plugin sends through its events once a code was requested. */
+  let phoneEvent: [string, { verificationId?: string; message?: string }];
   let plugin: {
     sendSignInLinkToEmail: ReturnType<typeof vi.fn>;
     signInWithEmailLink: ReturnType<typeof vi.fn>;
     signInWithPhoneNumber: ReturnType<typeof vi.fn>;
     confirmVerificationCode: ReturnType<typeof vi.fn>;
+    getIdToken: ReturnType<typeof vi.fn>;
+    useEmulator: ReturnType<typeof vi.fn>;
+    addListener: ReturnType<typeof vi.fn>;
   };
+  let loadPlugin: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    listeners = new Map();
+    removed = [];
+    phoneEvent = ['phoneCodeSent', { verificationId: 'ver-1' }];
     plugin = {
       sendSignInLinkToEmail: vi.fn().mockResolvedValue(undefined),
-      signInWithEmailLink: vi.fn().mockResolvedValue({ token: 'tok' }),
-      signInWithPhoneNumber: vi.fn().mockResolvedValue({ verificationId: 'ver-1' }),
-      confirmVerificationCode: vi.fn().mockResolvedValue({ token: 'sms-tok' }),
+      signInWithEmailLink: vi.fn().mockResolvedValue({ user: { uid: 'f-1' } }),
+      signInWithPhoneNumber: vi.fn(async () => {
+        // Answered through the event, after the call itself.
+        queueMicrotask(() => listeners.get(phoneEvent[0])?.(phoneEvent[1]));
+      }),
+      confirmVerificationCode: vi.fn().mockResolvedValue({ user: { uid: 'f-1' } }),
+      getIdToken: vi.fn().mockResolvedValue({ token: 'id-tok' }),
+      useEmulator: vi.fn().mockResolvedValue(undefined),
+      addListener: vi.fn(async (name: string, listener: Listener) => {
+        listeners.set(name, listener);
+        return { remove: async () => void removed.push(name) };
+      }),
     };
+    loadPlugin = vi.fn(async () => plugin);
   });
 
   function create(native: boolean, available: boolean): EmailLinkSignInAdapter {
     TestBed.configureTestingModule({
       providers: [
-        { provide: EMAIL_LINK_SIGN_IN_PLUGIN, useValue: plugin },
+        { provide: EMAIL_LINK_SIGN_IN_PLUGIN, useValue: loadPlugin },
         {
           provide: NativePlatformService,
           useValue: { isNative: () => native, isPluginAvailable: (name: string) => available && name === 'FirebaseAuthentication' },
@@ -51,48 +74,58 @@ describe('EmailLinkSignInAdapter', () => {
     ['checking a link', (a) => a.signInWithEmailLink('a@b.de', 'https://x/Auth?c=1')],
     ['requesting an SMS code', (a) => a.requestPhoneCode('+4915112345678')],
     ['confirming an SMS code', (a) => a.confirmPhoneCode('ver-1', '123456')],
+    ['pointing it at the emulator', (a) => a.useEmulator('http://127.0.0.1:9099')],
   ];
 
   describe.each([
     ['in a browser', false, true],
     ['on a device without the plugin', true, false],
   ])('%s', (_case, native, available) => {
-    it.each(calls)('fails %s with the missing-plugin error and never reaches the plugin', async (_call, run) => {
+    it.each(calls)('fails %s with the missing-plugin error and never loads the plugin', async (_call, run) => {
       const adapter = create(native, available);
 
       expect(adapter.isAvailable()).toBe(false);
       const failure = run(adapter);
       await expect(failure).rejects.toBeInstanceOf(LoginPluginMissingError);
       await expect(failure).rejects.toThrow(NO_LOGIN_PLUGIN_TEXT);
-      for (const method of Object.values(plugin)) {
-        expect(method).not.toHaveBeenCalled();
-      }
+      expect(loadPlugin).not.toHaveBeenCalled();
     });
   });
 
-  it('passes address and link to the plugin and answers its token', async () => {
+  it('signs in with address and link and answers the signed-in user\'s ID token', async () => {
     const token = await create(true, true).signInWithEmailLink('a@b.de', 'https://x/Auth?c=1');
 
-    expect(token).toBe('tok');
     expect(plugin.signInWithEmailLink).toHaveBeenCalledWith({ email: 'a@b.de', emailLink: 'https://x/Auth?c=1' });
+    expect(plugin.getIdToken).toHaveBeenCalledTimes(1);
+    expect(token).toBe('id-tok');
   });
 
-  it.each([[{}], [{ token: '' }], [{ token: null }]])('answers null for a plugin answer without token: %j', async (answer) => {
-    plugin.signInWithEmailLink.mockResolvedValue(answer);
-    plugin.confirmVerificationCode.mockResolvedValue(answer);
+  it.each([[{}], [{ token: '' }]])('answers null when the plugin gives no ID token: %j', async (answer) => {
+    plugin.getIdToken.mockResolvedValue(answer);
     const adapter = create(true, true);
 
     expect(await adapter.signInWithEmailLink('a@b.de', 'l')).toBeNull();
     expect(await adapter.confirmPhoneCode('ver-1', '123456')).toBeNull();
   });
 
-  it('asks the plugin to mail a link with the settings of the app', async () => {
-    await create(true, true).sendSignInLink('a@b.de', SETTINGS);
+  it('asks the plugin to mail a link with the settings of the app, loading it once', async () => {
+    const adapter = create(true, true);
+    await adapter.sendSignInLink('a@b.de', SETTINGS);
+    await adapter.sendSignInLink('a@b.de', SETTINGS);
 
-    expect(plugin.sendSignInLinkToEmail).toHaveBeenCalledWith({ email: 'a@b.de', settings: SETTINGS });
+    expect(plugin.sendSignInLinkToEmail).toHaveBeenCalledWith({
+      email: 'a@b.de',
+      actionCodeSettings: {
+        url: SETTINGS.url,
+        handleCodeInApp: true,
+        iOS: { bundleId: 'app.veskara.client' },
+        android: { packageName: 'app.veskara.client', installApp: true },
+      },
+    });
+    expect(loadPlugin).toHaveBeenCalledTimes(1);
   });
 
-  it('requests a code for the number and confirms it with the id it answered', async () => {
+  it('requests a code, takes the id from the plugin\'s event, confirms with it and drops its listeners', async () => {
     const adapter = create(true, true);
 
     const verificationId = await adapter.requestPhoneCode('+4915112345678');
@@ -100,12 +133,26 @@ describe('EmailLinkSignInAdapter', () => {
 
     expect(plugin.signInWithPhoneNumber).toHaveBeenCalledWith({ phoneNumber: '+4915112345678' });
     expect(plugin.confirmVerificationCode).toHaveBeenCalledWith({ verificationId: 'ver-1', verificationCode: '123456' });
-    expect(token).toBe('sms-tok');
+    expect(token).toBe('id-tok');
+    expect(removed.sort()).toEqual(['phoneCodeSent', 'phoneVerificationFailed']);
   });
 
-  it.each([[{}], [{ verificationId: '' }]])('fails a code request whose answer has no id: %j', async (answer) => {
-    plugin.signInWithPhoneNumber.mockResolvedValue(answer);
-    await expect(create(true, true).requestPhoneCode('+4915112345678')).rejects.toThrow(NO_VERIFICATION_ID_TEXT);
+  it.each([
+    ['an event without id', ['phoneCodeSent', {}], NO_VERIFICATION_ID_TEXT],
+    ['a failed verification', ['phoneVerificationFailed', { message: 'quota exceeded' }], 'quota exceeded'],
+  ] as const)('fails a code request answered with %s', async (_case, event, text) => {
+    phoneEvent = [event[0], { ...event[1] }];
+    await expect(create(true, true).requestPhoneCode('+4915112345678')).rejects.toThrow(text);
+    expect(removed).toHaveLength(2);
+  });
+
+  it('points the plugin at the emulator\'s host and port, and leaves it alone without an address', async () => {
+    const adapter = create(true, true);
+    await adapter.useEmulator('');
+    expect(plugin.useEmulator).not.toHaveBeenCalled();
+
+    await adapter.useEmulator('http://10.0.2.2:9099');
+    expect(plugin.useEmulator).toHaveBeenCalledWith({ host: '10.0.2.2', port: 9099 });
   });
 
   it('passes a plugin failure on', async () => {
