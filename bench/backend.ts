@@ -1,0 +1,189 @@
+// The backend as `npm start` runs it, beside the minimal server, both over one database file,
+// with one worker and with several: throughput, tail latency and CPU time per feed request.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hashToken, randomCredential } from '../server/src/accounts/credentials';
+import { createServer } from '../server/src/app';
+import { DAILY_VESK_SETS } from '../src/app/vesk-sets/vesk-set-operations';
+import { runLoad, type LoadResult } from './load';
+import { buildServer, SERVER_MAIN } from '../scripts/build-server.mjs';
+
+export { buildServer };
+
+const ROOT = join(__dirname, '..');
+
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+}
+
+/** Starts a server process and waits for the address it prints. */
+function start(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const seen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        child.stdout?.off('data', seen);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}: ${output}`)));
+  });
+}
+
+function stop(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    if (running.child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGTERM');
+  });
+}
+
+/** CPU seconds (user + system) of a process and its children, from /proc; null where there is none. */
+function cpuSeconds(pid: number): number | null {
+  if (!existsSync('/proc/self/stat')) {
+    return null;
+  }
+  const stats = new Map<number, { ppid: number; ticks: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) {
+      continue;
+    }
+    try {
+      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(entry), { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  const tree = new Set([pid]);
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const [id, stat] of stats) {
+      if (!tree.has(id) && tree.has(stat.ppid)) {
+        tree.add(id);
+        grown = true;
+      }
+    }
+  }
+  let ticks = 0;
+  for (const id of tree) {
+    ticks += stats.get(id)?.ticks ?? 0;
+  }
+  return ticks / 100;
+}
+
+/** A player with a bearer token, written into the database file. */
+function addPlayer(dbPath: string): string {
+  const backend = createServer({ dbPath, log: false });
+  try {
+    const token = randomCredential();
+    const id = randomUUID();
+    const now = new Date().toISOString();
+    backend.db.prepare("INSERT INTO users (id, secret_hash, country_code, created) VALUES (?, 'none', 'de', ?)").run(id, now);
+    backend.db.prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)').run(hashToken(token), id, now);
+    return token;
+  } finally {
+    void backend.close();
+  }
+}
+
+async function feedText(url: string, body: string, token: string): Promise<string> {
+  const res = await fetch(`${url}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body,
+  });
+  return res.text();
+}
+
+export interface Comparison {
+  workers: number;
+  app: LoadResult & { cpuMsPerRequest: number | null };
+  minimal: LoadResult & { cpuMsPerRequest: number | null };
+}
+
+/** The backend as `npm start` runs it: compiled, in production mode. */
+function appArgs(dbPath: string): string[] {
+  return [SERVER_MAIN, '--port', '0', '--db', dbPath];
+}
+
+/**
+ * Runs the daily feed against the backend and the minimal server, one after the other
+ * for each number of workers, after checking that both answer the same bytes.
+ */
+export async function compareWithMinimal(
+  workerCounts: readonly number[],
+  options: { clients: number; durationMs: number; warmUpMs: number },
+): Promise<Comparison[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'vx-bench-'));
+  const dbPath = join(dir, 'veskara.db');
+  const results: Comparison[] = [];
+  try {
+    const token = addPlayer(dbPath);
+    const body = JSON.stringify({ query: DAILY_VESK_SETS, variables: { page: 1 } });
+    for (const workers of workerCounts) {
+      const env = { NODE_ENV: 'production', VX_WORKERS: String(workers) };
+      const measured: Partial<Comparison> = { workers };
+      for (const side of ['app', 'minimal'] as const) {
+        const running =
+          side === 'app'
+            ? await start('backend', appArgs(dbPath), env)
+            : await start('minimal server', ['bench/minimal-server.mjs', '--db', dbPath, '--workers', String(workers)], env);
+        try {
+          const run = { url: `${running.url}/v1/graphql`, body, clients: options.clients, tokens: [token], perRequestToken: false, expect: 'daily_vesk_sets' };
+          await runLoad({ ...run, durationMs: options.warmUpMs });
+          const cpuBefore = cpuSeconds(running.child.pid ?? 0);
+          const result = await runLoad({ ...run, durationMs: options.durationMs });
+          const cpuAfter = cpuSeconds(running.child.pid ?? 0);
+          const cpuMsPerRequest = cpuBefore === null || cpuAfter === null || result.ok === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / result.ok;
+          measured[side] = { ...result, cpuMsPerRequest };
+        } finally {
+          await stop(running);
+        }
+      }
+      results.push(measured as Comparison);
+    }
+    return results;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Both servers' answers to the feed, side by side; the bench stops when they differ. */
+export async function checkSameAnswer(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vx-bench-'));
+  const dbPath = join(dir, 'veskara.db');
+  try {
+    const token = addPlayer(dbPath);
+    const app = await start('backend', appArgs(dbPath), { NODE_ENV: 'production', VX_WORKERS: '1' });
+    const minimal = await start('minimal server', ['bench/minimal-server.mjs', '--db', dbPath], {});
+    try {
+      for (const page of [1, 2, 3]) {
+        const body = JSON.stringify({ query: DAILY_VESK_SETS, variables: { page } });
+        const [ours, theirs] = await Promise.all([feedText(app.url, body, token), feedText(minimal.url, body, token)]);
+        if (ours !== theirs) {
+          throw new Error(`The minimal server answers page ${page} differently:\n${ours.slice(0, 400)}\n${theirs.slice(0, 400)}`);
+        }
+      }
+    } finally {
+      await Promise.all([stop(app), stop(minimal)]);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
