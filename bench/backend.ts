@@ -3,10 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashToken, randomCredential } from '../server/src/accounts/credentials';
 import { createServer } from '../server/src/app';
+import { MAX_DEFAULT_WORKERS } from '../server/src/cli-options';
 import { DAILY_VESK_SETS } from '../src/app/vesk-sets/vesk-set-operations';
 import { runLoad, type LoadResult } from './load';
 import { buildServer, SERVER_MAIN } from '../scripts/build-server.mjs';
@@ -185,5 +186,46 @@ export async function checkSameAnswer(): Promise<void> {
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The bench's table: the feed at `clients` clients, the backend beside the minimal server, one worker and all. */
+export async function printComparison(clients: number, seconds: number, warmUpSeconds: number): Promise<void> {
+  buildServer();
+  await checkSameAnswer();
+  const all = Math.max(1, Math.min(availableParallelism(), MAX_DEFAULT_WORKERS));
+  const runs = await compareWithMinimal([...new Set([1, all])], {
+    clients,
+    durationMs: seconds * 1000,
+    warmUpMs: warmUpSeconds * 1000,
+  });
+  const cpu = (value: number | null): string => (value === null ? '-' : value.toFixed(2));
+  console.log(
+    `\ndaily_vesk_sets(page: 1) at ${clients} clients, ${seconds} s after ${warmUpSeconds} s warm-up: the backend as npm start runs it ` +
+      'beside a minimal graphql-http + better-sqlite3 server (bench/minimal-server.mjs), same database file, same answer bytes',
+  );
+  console.table(
+    Object.fromEntries(
+      runs.map((r) => [
+        `${r.workers} worker${r.workers === 1 ? '' : 's'}`,
+        {
+          'app req/s': Math.round(r.app.requestsPerSecond),
+          'minimal req/s': Math.round(r.minimal.requestsPerSecond),
+          ratio: (r.app.requestsPerSecond / r.minimal.requestsPerSecond).toFixed(2),
+          'app p99 ms': r.app.p99Ms.toFixed(1),
+          'minimal p99 ms': r.minimal.p99Ms.toFixed(1),
+          'app CPU ms/req': cpu(r.app.cpuMsPerRequest),
+          'minimal CPU ms/req': cpu(r.minimal.cpuMsPerRequest),
+          errors: r.app.failed + r.minimal.failed,
+        },
+      ]),
+    ),
+  );
+  for (const r of runs) {
+    for (const side of [r.app, r.minimal]) {
+      if (side.failed > 0) {
+        console.log(`${r.workers} workers: ${side.failed} failed requests, first: ${side.firstError}`);
+      }
+    }
   }
 }

@@ -7,6 +7,7 @@ import { normalizeOperationText } from '../server/src/graphql/normalize';
 import { ImageService } from '../server/src/media/image-service';
 import { previewWav } from '../server/src/media/preview-audio';
 import { DAILY_VESK_SETS, FINISH_VESK_SET } from '../src/app/vesk-sets/vesk-set-operations';
+import { printComparison } from './backend';
 import { E2E_DIR, ensureE2eBuild, ensureProductionBuild, initialJavaScript, PRODUCTION_DIR } from './builds';
 import { launchChromium, measureColdStarts } from './cold-start';
 import { createPlayers, runLoad, stopLoad, type LoadResult } from './load';
@@ -209,6 +210,7 @@ async function main(): Promise<void> {
     );
 
     printBundle();
+    await printComparison(LOAD_CLIENTS, LOAD_SECONDS, WARM_UP_SECONDS);
     await measureLoad(backend, url, post);
 
     const appBackend = createServer({ memory: true, log: false, staticDir: E2E_DIR, accountLimit: null });
