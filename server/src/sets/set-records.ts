@@ -426,12 +426,6 @@ export class SetRecords {
     return artistRef(this.db, id, scope.viewerId);
   }
 
-  /** A set's battles on their own, as a page of one set. */
-  battles(setId: string, scope: ViewerScope): BattleRecord[] {
-    const row = { id: setId } as SetRow;
-    return this.battlesOf(new SetPage(this.db, [row], scope.viewerId), setId, scope);
-  }
-
   /**
    * The points of the two sides per day of a featured set's week, from its first
    * day through `today` (at most seven days). A featured artist's sets of one
