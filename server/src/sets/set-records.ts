@@ -384,7 +384,7 @@ export class SetRecords {
   private pageSong(page: SetPage, id: string, votes: number, scope: ViewerScope): SongRecord {
     const row = (): SongRow => page.songs().get(id) as SongRow;
     const db = this.db;
-    const records = this;
+    const artist = (): ArtistRef | null => this.pageArtistRef(page, row().artist_id, scope);
     return {
       votes,
       get name() {
@@ -412,7 +412,7 @@ export class SetRecords {
       },
       in_library: () => inLibrary(db, scope.viewerId, id),
       get artist() {
-        return records.pageArtistRef(page, row().artist_id, scope);
+        return artist();
       },
     };
   }
