@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREATOR_FINISH_POINTS } from '../src/sets/set-rules';
 import { CREATE_USER } from './support/test-server';
 import { FINISH } from './support/set-operations';
+import { postUpload, UPLOAD_META_FIELDS, type UploadMeta } from './support/upload-form';
 
 // Several worker processes of one backend on one database file, as `npm start` runs them.
 const WORKERS = 3;
@@ -104,6 +105,15 @@ describe(`${WORKERS} workers on one database file`, () => {
     const me = await post('query { me { points_total rolling_charts_points } }', {}, player.access_token);
     // 200 + 100 + 150, each once.
     expect(me.body.data?.['me']).toEqual({ points_total: 450, rolling_charts_points: 450 });
+  });
+
+  it('accept upload forms signed by any worker at any worker', async () => {
+    const player = (await post(CREATE_USER, { cc: 'de' }, null)).body.data?.['createUser'] as { access_token: string };
+    const START = `mutation { addUserImageStart() { ${UPLOAD_META_FIELDS} } }`;
+    const forms = await Promise.all(
+      Array.from({ length: 3 * WORKERS }, async () => (await post(START, {}, player.access_token)).body.data?.['addUserImageStart'] as UploadMeta),
+    );
+    expect(await Promise.all(forms.map((form) => postUpload(form)))).toEqual(Array(forms.length).fill(204));
   });
 
   it('count the sign-up limit of an address across all workers', async () => {
