@@ -213,3 +213,21 @@ describe('seed', () => {
     ]);
   });
 });
+
+describe('prepared statements', () => {
+  it('hands back one statement per text, in its plain mode whatever an earlier caller switched on', () => {
+    const db = openDatabase(MEMORY);
+    try {
+      const sql = "SELECT 'a' AS x, 'b' AS y";
+      const plucked = db.prepare(sql).pluck();
+      expect(plucked.get()).toBe('a');
+      expect(db.prepare(sql)).toBe(plucked);
+      expect(db.prepare(sql).get()).toEqual({ x: 'a', y: 'b' });
+      db.prepare(sql).raw();
+      expect(db.prepare(sql).all()).toEqual([{ x: 'a', y: 'b' }]);
+      expect(db.prepare('SELECT 1 AS one').get()).toEqual({ one: 1 });
+    } finally {
+      db.close();
+    }
+  });
+});
