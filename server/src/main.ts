@@ -76,8 +76,18 @@ function lead(options: CliOptions): void {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        process.exit(0);
+        process.exit(process.exitCode ?? 0);
       }
+      return;
+    }
+    if (!shown) {
+      // A worker that cannot start (say, the port is taken) would fail again and again.
+      process.stderr.write(`Worker ${worker.process.pid} ended (${signal ?? code}) while starting\n`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) {
+        other?.process.kill('SIGTERM');
+      }
+      process.exitCode = 1;
       return;
     }
     process.stderr.write(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`);

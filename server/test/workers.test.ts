@@ -116,6 +116,19 @@ describe(`${WORKERS} workers on one database file`, () => {
     expect(await Promise.all(forms.map((form) => postUpload(form)))).toEqual(Array(forms.length).fill(204));
   });
 
+  it('stop, not start workers over and over, when their port is taken', async () => {
+    const port = new URL(url).port;
+    const second = spawn(process.execPath, ['--import', 'tsx', main, '--db', dbPath, '--port', port], {
+      env: { ...process.env, VX_WORKERS: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    second.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const [code] = (await once(second, 'exit')) as [number | null];
+    expect(code).toBe(1);
+    expect(stderr).toContain('EADDRINUSE');
+  }, 30_000);
+
   it('count the sign-up limit of an address across all workers', async () => {
     const left = ACCOUNT_LIMIT - signUps;
     expect(left).toBeGreaterThan(WORKERS);
