@@ -55,3 +55,31 @@ describe('recorded answers of the seeded database', () => {
     await expect(JSON.stringify(answers, null, 1)).toMatchFileSnapshot('answers/sets.json');
   });
 });
+
+describe("an opened set's songs, for a player with follows, points and a library", () => {
+  const other = useTestServer({ clock: clock.now });
+
+  it('show that player’s own figures on every song of the artist, and only there', async () => {
+    const player = await other.createPlayer();
+    const db = other.backend.db;
+    const daily = await other.graphql(DAILY_VESK_SETS, { page: 1 }, player.token);
+    const id = ((daily.body.data?.['daily_vesk_sets'] ?? []) as Array<{ id: string }>)[0].id;
+    const [songId, artistId] = db.prepare('SELECT s.id, s.artist_id FROM vesks v JOIN songs s ON s.id = v.song_0_id WHERE v.set_id = ? ORDER BY v.vesk_index LIMIT 1').raw().get(id) as string[];
+    db.prepare("INSERT INTO artist_follows (user_id, artist_id, created) VALUES (?, ?, '2026-03-01')").run(player.id, artistId);
+    db.prepare('INSERT INTO user_artist_points (user_id, artist_id, points, votes) VALUES (?, ?, 35, 7)').run(player.id, artistId);
+    db.prepare("INSERT INTO library_songs (user_id, song_id, added) VALUES (?, ?, '2026-03-01')").run(player.id, songId);
+    const { body } = await other.graphql(VESK_SET, { id }, player.token);
+    type Song = { spotify_id: string; in_library: boolean; artist: { id: string; is_following: boolean; artist_user_entry: object } };
+    const songs = ((body.data?.['vesk_set'] as { vesks: Array<{ songs: Song[] }> }).vesks ?? []).flatMap((v) => v.songs);
+    const spotifyId = db.prepare('SELECT spotify_id FROM songs WHERE id = ?').pluck().get(songId);
+    expect(songs.length).toBeGreaterThan(2);
+    for (const song of songs) {
+      const own = song.artist.id === artistId;
+      expect(song.artist.is_following).toBe(own);
+      expect(song.artist.artist_user_entry).toEqual(
+        own ? { artist_user_points: 35, artist_user_votes: 7 } : { artist_user_points: 0, artist_user_votes: 0 },
+      );
+      expect(song.in_library).toBe(song.spotify_id === spotifyId);
+    }
+  });
+});

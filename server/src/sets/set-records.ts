@@ -1,4 +1,4 @@
-import { artistRef, inLibrary, SONG_COLUMNS, type ArtistRef, type ArtistRow, type SongRecord, type SongRow } from '../catalogue/song-records';
+import { artistRef, SONG_COLUMNS, type ArtistRef, type ArtistRow, type SongRecord, type SongRow } from '../catalogue/song-records';
 import type { Db } from '../db/database';
 import { pictureByKey } from '../media/picture-address';
 import { addDays } from '../missions/local-day';
@@ -193,6 +193,44 @@ export class SetPage {
       ),
   );
 
+  /** The asking player's library among the page's songs. */
+  readonly library = once(
+    () =>
+      new Set(
+        this.db
+          .prepare<[string, string], string>(`SELECT song_id FROM library_songs WHERE user_id = ? AND song_id ${IDS}`)
+          .pluck()
+          .all(this.viewerId, JSON.stringify([...this.songs().keys()])),
+      ),
+  );
+
+  private readonly viewerFigures = new Map<string, { following: boolean; points: number; votes: number }>();
+
+  /** Whether the asking player follows the artist, and the points and votes given it; read for the page's artists at once. */
+  viewerFiguresOf(artistId: string): { following: boolean; points: number; votes: number } {
+    if (!this.viewerFigures.has(artistId)) {
+      const wanted = [artistId, ...[...this.artists.keys()].filter((id) => id !== artistId && !this.viewerFigures.has(id))];
+      for (const id of wanted) {
+        this.viewerFigures.set(id, { following: false, points: 0, votes: 0 });
+      }
+      const ids = JSON.stringify(wanted);
+      for (const id of this.db
+        .prepare<[string, string], string>(`SELECT artist_id FROM artist_follows WHERE user_id = ? AND artist_id ${IDS}`)
+        .pluck()
+        .all(this.viewerId, ids)) {
+        (this.viewerFigures.get(id) as { following: boolean }).following = true;
+      }
+      for (const entry of this.db
+        .prepare<[string, string], { artist_id: string; points: number; votes: number }>(
+          `SELECT artist_id, points, votes FROM user_artist_points WHERE user_id = ? AND artist_id ${IDS}`,
+        )
+        .all(this.viewerId, ids)) {
+        Object.assign(this.viewerFigures.get(entry.artist_id) as object, { points: entry.points, votes: entry.votes });
+      }
+    }
+    return this.viewerFigures.get(artistId) as { following: boolean; points: number; votes: number };
+  }
+
   /** Day points shared by the sets of one featured week, by their group's key. */
   readonly dayPointsOfGroup = new Map<string, DayPoints[] | null>();
 }
@@ -383,7 +421,6 @@ export class SetRecords {
 
   private pageSong(page: SetPage, id: string, votes: number, scope: ViewerScope): SongRecord {
     const row = (): SongRow => page.songs().get(id) as SongRow;
-    const db = this.db;
     const artist = (): ArtistRef | null => this.pageArtistRef(page, row().artist_id, scope);
     return {
       votes,
@@ -410,7 +447,7 @@ export class SetRecords {
       get duration_ms() {
         return row().duration_ms;
       },
-      in_library: () => inLibrary(db, scope.viewerId, id),
+      in_library: () => page.library().has(id),
       get artist() {
         return artist();
       },
@@ -419,7 +456,18 @@ export class SetRecords {
 
   private pageArtistRef(page: SetPage, id: string | null, scope: ViewerScope): ArtistRef | null {
     const row = id === null ? undefined : page.artist(id);
-    return row ? artistRef(this.db, row, scope.viewerId) : null;
+    const ref = row ? artistRef(this.db, row, scope.viewerId) : null;
+    if (ref === null) {
+      return null;
+    }
+    return {
+      ...ref,
+      is_following: () => page.viewerFiguresOf(ref.id).following,
+      artist_user_entry: () => {
+        const { points, votes } = page.viewerFiguresOf(ref.id);
+        return { artist_user_points: points, artist_user_votes: votes };
+      },
+    };
   }
 
   artistRef(id: string | null, scope: ViewerScope): ArtistRef | null {
