@@ -215,17 +215,19 @@ describe('seed', () => {
 });
 
 describe('prepared statements', () => {
-  it('hands back one statement per text, in its plain mode whatever an earlier caller switched on', () => {
+  it('hands back one statement per text, and its own one for each mode, so no holder sees another switch modes', () => {
     const db = openDatabase(MEMORY);
     try {
       const sql = "SELECT 'a' AS x, 'b' AS y";
+      const plain = db.prepare(sql);
       const plucked = db.prepare(sql).pluck();
+      expect(db.prepare(sql)).toBe(plain);
+      expect(db.prepare(sql).pluck()).toBe(plucked);
+      expect(db.prepare(sql).raw().all()).toEqual([['a', 'b']]);
       expect(plucked.get()).toBe('a');
-      expect(db.prepare(sql)).toBe(plucked);
-      expect(db.prepare(sql).get()).toEqual({ x: 'a', y: 'b' });
-      db.prepare(sql).raw();
-      expect(db.prepare(sql).all()).toEqual([{ x: 'a', y: 'b' }]);
-      expect(db.prepare('SELECT 1 AS one').get()).toEqual({ one: 1 });
+      expect(plain.get()).toEqual({ x: 'a', y: 'b' });
+      expect(plucked.pluck(false)).toBe(plain);
+      expect(db.prepare('CREATE TABLE t (v)').run().changes).toBe(0);
     } finally {
       db.close();
     }

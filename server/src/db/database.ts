@@ -7,31 +7,42 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
-/** Distinct statement texts kept prepared per connection; texts built per call (lists of `?`) fall out. */
+/** Distinct statements kept prepared per connection; texts built per call (lists of `?`) fall out. */
 const STATEMENT_CACHE_SIZE = 500;
+
+type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
 
 /**
  * Makes `db.prepare` hand back the statement prepared earlier for the same text.
- * A statement comes back in its plain mode: `pluck`, `raw` and `expand` are
- * per statement, and another caller of the same text may have switched one on.
+ * `pluck`, `raw` and `expand` would switch a statement for every holder of it, so on
+ * a reading statement they hand back a statement of their own for that mode instead.
  */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source);
+  const cached = (source: string, mode: Mode): Database.Statement => {
+    const key = `${mode} ${source}`;
+    let statement = cache.get(key);
     if (statement === undefined) {
       statement = prepare(source);
+      if (statement.reader) {
+        if (mode !== 'plain') {
+          statement[mode](true);
+        }
+        const modes: Array<Exclude<Mode, 'plain'>> = ['pluck', 'raw', 'expand'];
+        for (const other of modes) {
+          statement[other] = ((on = true) => cached(source, on ? other : 'plain')) as never;
+        }
+      }
       if (cache.size >= STATEMENT_CACHE_SIZE) {
         // Least recently prepared first: Map keeps insertion order.
         cache.delete(cache.keys().next().value as string);
       }
-      cache.set(source, statement);
-    } else if (statement.reader) {
-      statement.pluck(false).raw(false).expand(false);
+      cache.set(key, statement);
     }
     return statement;
-  }) as Db['prepare'];
+  };
+  db.prepare = ((source: string) => cached(source, 'plain')) as Db['prepare'];
 }
 
 /** Opens (and creates) the database file, or an in-memory one, and brings its schema up to date. */
