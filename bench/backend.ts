@@ -23,7 +23,7 @@ interface Running {
 }
 
 /** Starts a server process and waits for the address it prints. */
-function start(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
+export function start(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Running> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -41,7 +41,7 @@ function start(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Ru
   });
 }
 
-function stop(running: Running): Promise<void> {
+export function stop(running: Running): Promise<void> {
   return new Promise((resolve) => {
     if (running.child.exitCode !== null) {
       resolve();
@@ -53,7 +53,7 @@ function stop(running: Running): Promise<void> {
 }
 
 /** CPU seconds (user + system) of a process and its children, from /proc; null where there is none. */
-function cpuSeconds(pid: number): number | null {
+export function cpuSeconds(pid: number): number | null {
   if (!existsSync('/proc/self/stat')) {
     return null;
   }
@@ -89,7 +89,7 @@ function cpuSeconds(pid: number): number | null {
 }
 
 /** A player with a bearer token, written into the database file. */
-function addPlayer(dbPath: string): string {
+export function addPlayer(dbPath: string): string {
   const backend = createServer({ dbPath, log: false });
   try {
     const token = randomCredential();
@@ -112,10 +112,32 @@ async function feedText(url: string, body: string, token: string): Promise<strin
   return res.text();
 }
 
+type Side = 'app' | 'minimal';
+type Measured = LoadResult & { cpuMsPerRequest: number | null };
+
+/** Runs of one side as one figure: all requests over all the time, the mean p99. */
+function combine(runs: ReadonlyArray<LoadResult & { cpuSeconds: number | null }>): Measured {
+  const ok = runs.reduce((sum, r) => sum + r.ok, 0);
+  const elapsedMs = runs.reduce((sum, r) => sum + r.elapsedMs, 0);
+  const cpu = runs.every((r) => r.cpuSeconds !== null) ? runs.reduce((sum, r) => sum + (r.cpuSeconds ?? 0), 0) : null;
+  const mean = (pick: (r: LoadResult) => number): number => runs.reduce((sum, r) => sum + pick(r), 0) / runs.length;
+  return {
+    ok,
+    failed: runs.reduce((sum, r) => sum + r.failed, 0),
+    firstError: runs.find((r) => r.firstError)?.firstError ?? '',
+    exhausted: runs.some((r) => r.exhausted),
+    elapsedMs,
+    requestsPerSecond: (ok * 1000) / elapsedMs,
+    p50Ms: mean((r) => r.p50Ms),
+    p99Ms: mean((r) => r.p99Ms),
+    cpuMsPerRequest: cpu === null || ok === 0 ? null : (cpu * 1000) / ok,
+  };
+}
+
 export interface Comparison {
   workers: number;
-  app: LoadResult & { cpuMsPerRequest: number | null };
-  minimal: LoadResult & { cpuMsPerRequest: number | null };
+  app: Measured;
+  minimal: Measured;
 }
 
 /** The backend as `npm start` runs it: compiled, in production mode. */
@@ -123,10 +145,7 @@ function appArgs(dbPath: string): string[] {
   return [SERVER_MAIN, '--port', '0', '--db', dbPath];
 }
 
-/**
- * Runs the daily feed against the backend and the minimal server, one after the other
- * for each number of workers, after checking that both answer the same bytes.
- */
+/** Runs the daily feed against the backend and the minimal server, interleaved, for each number of workers. */
 export async function compareWithMinimal(
   workerCounts: readonly number[],
   options: { clients: number; durationMs: number; warmUpMs: number },
@@ -139,25 +158,26 @@ export async function compareWithMinimal(
     const body = JSON.stringify({ query: DAILY_VESK_SETS, variables: { page: 1 } });
     for (const workers of workerCounts) {
       const env = { NODE_ENV: 'production', VX_WORKERS: String(workers) };
-      const measured: Partial<Comparison> = { workers };
-      for (const side of ['app', 'minimal'] as const) {
-        const running =
-          side === 'app'
-            ? await start('backend', appArgs(dbPath), env)
-            : await start('minimal server', ['bench/minimal-server.mjs', '--db', dbPath, '--workers', String(workers)], env);
-        try {
+      const servers = {
+        app: await start('backend', appArgs(dbPath), env),
+        minimal: await start('minimal server', ['bench/minimal-server.mjs', '--db', dbPath, '--workers', String(workers)], env),
+      };
+      try {
+        const runs: Record<Side, Array<LoadResult & { cpuSeconds: number | null }>> = { app: [], minimal: [] };
+        // Interleaved, each side first once, so a change in the machine's load falls on both.
+        for (const side of ['app', 'minimal', 'minimal', 'app'] as const) {
+          const running = servers[side];
           const run = { url: `${running.url}/v1/graphql`, body, clients: options.clients, tokens: [token], perRequestToken: false, expect: 'daily_vesk_sets' };
           await runLoad({ ...run, durationMs: options.warmUpMs });
           const cpuBefore = cpuSeconds(running.child.pid ?? 0);
           const result = await runLoad({ ...run, durationMs: options.durationMs });
           const cpuAfter = cpuSeconds(running.child.pid ?? 0);
-          const cpuMsPerRequest = cpuBefore === null || cpuAfter === null || result.ok === 0 ? null : ((cpuAfter - cpuBefore) * 1000) / result.ok;
-          measured[side] = { ...result, cpuMsPerRequest };
-        } finally {
-          await stop(running);
+          runs[side].push({ ...result, cpuSeconds: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore });
         }
+        results.push({ workers, app: combine(runs.app), minimal: combine(runs.minimal) });
+      } finally {
+        await Promise.all([stop(servers.app), stop(servers.minimal)]);
       }
-      results.push(measured as Comparison);
     }
     return results;
   } finally {
@@ -201,7 +221,7 @@ export async function printComparison(clients: number, seconds: number, warmUpSe
   });
   const cpu = (value: number | null): string => (value === null ? '-' : value.toFixed(2));
   console.log(
-    `\ndaily_vesk_sets(page: 1) at ${clients} clients, ${seconds} s after ${warmUpSeconds} s warm-up: the backend as npm start runs it ` +
+    `\ndaily_vesk_sets(page: 1) at ${clients} clients, twice ${seconds} s each, interleaved, after ${warmUpSeconds} s warm-up: the backend as npm start runs it ` +
       'beside a minimal graphql-http + better-sqlite3 server (bench/minimal-server.mjs), same database file, same answer bytes',
   );
   console.table(
