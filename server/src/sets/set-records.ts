@@ -231,6 +231,26 @@ export class SetPage {
     return this.viewerFigures.get(artistId) as { following: boolean; points: number; votes: number };
   }
 
+  /** Each set's first artist of its battles (left song first) with a coming release, and that release. */
+  readonly preAddOffers = once(() => {
+    const offers = new Map<string, PreAddOffer>();
+    const rows = this.db
+      .prepare<[string], PreAddOffer & { set_id: string }>(
+        `SELECT v.set_id, p.artist_id, p.apple_music_id
+         FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
+         JOIN artist_preadds p ON p.artist_id = s.artist_id
+         WHERE v.set_id ${IDS}
+         ORDER BY v.set_id, v.vesk_index, s.id = v.song_1_id`,
+      )
+      .all(this.ids);
+    for (const { set_id, ...offer } of rows) {
+      if (!offers.has(set_id)) {
+        offers.set(set_id, offer);
+      }
+    }
+    return offers;
+  });
+
   /** Day points shared by the sets of one featured week, by their group's key. */
   readonly dayPointsOfGroup = new Map<string, DayPoints[] | null>();
 }
@@ -300,7 +320,7 @@ export class SetRecords {
   record(row: SetRow, scope: ViewerScope, page = new SetPage(this.db, [row], scope.viewerId)): SetRecord {
     const battles = once((): BattleRecord[] => this.battlesOf(page, row.id, scope));
     const map = once((): DayPoints[] | null => this.dayPoints(row, scope.today, page));
-    const preAdd = once((): PreAddOffer | undefined => (PREADD_SET_TYPES.has(row.type) ? this.preAddOffer(row.id) : undefined));
+    const preAdd = (): PreAddOffer | undefined => (PREADD_SET_TYPES.has(row.type) ? page.preAddOffers().get(row.id) : undefined);
     return {
       id: row.id,
       created: row.created,
@@ -379,29 +399,6 @@ export class SetRecords {
     };
   }
 
-  /** The first artist of the set's battles (left song first) with a coming release, and that release. */
-  preAddOffer(setId: string): PreAddOffer | undefined {
-    return this.db
-      .prepare<[string], PreAddOffer>(
-        `SELECT p.artist_id, p.apple_music_id
-         FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
-         JOIN artist_preadds p ON p.artist_id = s.artist_id
-         WHERE v.set_id = ?
-         ORDER BY v.vesk_index, s.id = v.song_1_id LIMIT 1`,
-      )
-      .get(setId);
-  }
-
-  /** The player's own sides of a finished set, comma-joined; empty when not finished. */
-  voteIndexes(setId: string, userId: string): string {
-    return (
-      this.db
-        .prepare<[string, string], string>('SELECT vote_indexes FROM vesk_set_finishes WHERE set_id = ? AND user_id = ?')
-        .pluck()
-        .get(setId, userId) ?? ''
-    );
-  }
-
   /**
    * A set's battles. A song's votes come with the battle; its other fields are
    * read from the page's songs and artists when the query selects them.
@@ -470,9 +467,6 @@ export class SetRecords {
     };
   }
 
-  artistRef(id: string | null, scope: ViewerScope): ArtistRef | null {
-    return artistRef(this.db, id, scope.viewerId);
-  }
 
   /**
    * The points of the two sides per day of a featured set's week, from its first
