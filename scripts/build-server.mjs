@@ -14,11 +14,11 @@ function withExtensions(file) {
   const dir = dirname(file);
   const text = readFileSync(file, 'utf8').replace(
     /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]+)\2/g,
-    (whole, before, quote, spec) => {
-      if (/\.(m?js|json)$/.test(spec)) {
+    (whole, before, quote, relative) => {
+      if (/\.(m?js|json)$/.test(relative)) {
         return whole;
       }
-      const target = existsSync(join(dir, `${spec}.js`)) ? `${spec}.js` : `${spec}/index.js`;
+      const target = existsSync(join(dir, `${relative}.js`)) ? `${relative}.js` : `${relative}/index.js`;
       return `${before}${quote}${target}${quote}`;
     },
   );
