@@ -9,6 +9,7 @@ import { normalizeOperationText } from '../server/src/graphql/normalize';
 import { ImageService } from '../server/src/media/image-service';
 import { previewWav } from '../server/src/media/preview-audio';
 import { DAILY_VESK_SETS, FINISH_VESK_SET } from '../src/app/vesk-sets/vesk-set-operations';
+import { printComparison } from './backend';
 import {
   E2E_DIR,
   ensureE2eBuild,
@@ -262,6 +263,7 @@ async function main(): Promise<void> {
     );
 
     printBundles();
+    await printComparison(LOAD_CLIENTS, LOAD_SECONDS, WARM_UP_SECONDS);
     await measureLoad(backend, url, post);
 
     const serve = async (staticDir: string) => {

@@ -10,7 +10,7 @@ import { loadSchema } from './graphql/schema';
 import { DEFAULT_ACCOUNT_LIMIT, type AccountLimit } from './http/account-limit';
 import { createAudioRoute } from './http/audio-route';
 import { sendError } from './http/respond';
-import { registerRoutes } from './http/routes';
+import { registerRoutes, type RateLimitStoreClass } from './http/routes';
 import { ERROR_ANSWER_HEADERS } from './http/security-headers';
 import { createLogger } from './log';
 import { seedDatabase } from './seed/seed';
@@ -31,6 +31,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Sign-ups and sign-ins per client address; null for no limit. */
   accountLimit?: AccountLimit | null;
+  /** Where the limits count, when not in this process (a worker of several). */
+  rateLimitStore?: RateLimitStoreClass;
+  /** Leave seeding to whoever opened the database first (the primary of several workers). */
+  seeded?: boolean;
 }
 
 export interface Listening {
@@ -60,7 +64,9 @@ function urlOf(address: AddressInfo): string {
 /** The local backend: opens, migrates and seeds the database, and wires the routes. */
 export function createServer(options: ServerOptions): VeskaraServer {
   const db = openDatabase(options.memory || !options.dbPath ? MEMORY : options.dbPath);
-  seedDatabase(db, options.clock);
+  if (!options.seeded) {
+    seedDatabase(db, options.clock);
+  }
   const log = createLogger(options.log ?? true);
   let listeningUrl: string | null = null;
   const services = createServices(db, log, {
@@ -90,6 +96,7 @@ export function createServer(options: ServerOptions): VeskaraServer {
     services,
     graphql: graphqlOptions(services, loadSchema(), createRootValue()),
     accountLimit: options.accountLimit === undefined ? DEFAULT_ACCOUNT_LIMIT : options.accountLimit,
+    rateLimitStore: options.rateLimitStore,
     audio,
     staticDir: options.staticDir,
   });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ACCOUNT_LIMIT } from './http/account-limit';
 
@@ -9,6 +10,21 @@ export interface CliOptions {
   staticDir?: string;
   /** Sign-ups and sign-ins per client address and minute; null for no limit. */
   accountLimitPerMinute: number | null;
+  /** Processes serving requests on the one port (always 1 with a database in memory). */
+  workers: number;
+}
+
+/** Workers when VX_WORKERS is not set: one per core, up to 8. */
+export const MAX_DEFAULT_WORKERS = 8;
+
+function parseWorkers(text: string | undefined, memory: boolean, cores: number): number {
+  if (text !== undefined && text !== '' && !/^[1-9]\d{0,2}$/.test(text)) {
+    throw new Error(`Not a number of workers: ${text}`);
+  }
+  if (memory) {
+    return 1;
+  }
+  return text ? Number(text) : Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS));
 }
 
 export const DEFAULT_PORT = 4000;
@@ -32,8 +48,11 @@ function parseAccountLimit(text: string | undefined): number | null {
   return Number(text) === 0 ? null : Number(text);
 }
 
-/** `--port` (or VX_PORT), `--host`, `--db`, `--memory`, `--static <dir>`; VX_ACCOUNT_LIMIT (0 for none). */
-export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
+/**
+ * `--port` (or VX_PORT), `--host`, `--db`, `--memory`, `--static <dir>`; VX_ACCOUNT_LIMIT (0 for none),
+ * VX_WORKERS (default: the cores, up to 8).
+ */
+export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv, cores = availableParallelism()): CliOptions {
   const { values } = parseArgs({
     args: [...argv],
     options: {
@@ -53,5 +72,6 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv)
     memory: values.memory ?? false,
     staticDir: values.static,
     accountLimitPerMinute: parseAccountLimit(env['VX_ACCOUNT_LIMIT']),
+    workers: parseWorkers(env['VX_WORKERS'], values.memory ?? false, cores),
   };
 }

@@ -97,3 +97,38 @@ describe('charts and search', () => {
     });
   });
 });
+
+describe('the stored artist points per country', () => {
+  const server = useTestServer();
+  const db = () => server.backend.db;
+  const stored = () =>
+    db()
+      .prepare('SELECT country_code, artist_id, points FROM country_artist_points WHERE points <> 0 ORDER BY 1, 2')
+      .all();
+  const summed = () =>
+    db()
+      .prepare(
+        `SELECT u.country_code, p.artist_id, SUM(p.points) AS points FROM user_artist_points p JOIN users u ON u.id = p.user_id
+         GROUP BY 1, 2 HAVING SUM(p.points) <> 0 ORDER BY 1, 2`,
+      )
+      .all();
+
+  it('match the players’ points through additions, changes, a move of country and a deleted player', () => {
+    const [a, b] = server.insertPlayers(2, 'de');
+    const artists = db().prepare('SELECT id FROM artists ORDER BY id LIMIT 2').pluck().all() as string[];
+    const steps: Array<() => unknown> = [
+      () => db().prepare('INSERT INTO user_artist_points (user_id, artist_id, points, votes) VALUES (?, ?, 25, 1)').run(a.id, artists[0]),
+      () => db().prepare('INSERT INTO user_artist_points (user_id, artist_id, points, votes) VALUES (?, ?, 10, 1)').run(b.id, artists[0]),
+      () => db().prepare('INSERT INTO user_artist_points (user_id, artist_id, points, votes) VALUES (?, ?, 5, 1)').run(b.id, artists[1]),
+      () => db().prepare('UPDATE user_artist_points SET points = points + 15 WHERE user_id = ?').run(a.id),
+      () => db().prepare("UPDATE users SET country_code = 'at' WHERE id = ?").run(b.id),
+      () => db().prepare('DELETE FROM user_artist_points WHERE user_id = ? AND artist_id = ?').run(b.id, artists[1]),
+      () => db().prepare('DELETE FROM users WHERE id = ?').run(a.id),
+    ];
+    for (const step of steps) {
+      step();
+      expect(stored()).toEqual(summed());
+    }
+    expect(stored()).toContainEqual({ country_code: 'at', artist_id: artists[0], points: 10 });
+  });
+});

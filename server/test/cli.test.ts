@@ -12,6 +12,7 @@ const DEFAULTS: CliOptions = {
   memory: false,
   staticDir: undefined,
   accountLimitPerMinute: DEFAULT_ACCOUNT_LIMIT.max,
+  workers: 4,
 };
 
 describe('parseCliOptions', () => {
@@ -24,17 +25,29 @@ describe('parseCliOptions', () => {
     [['--port', '4200'], { VX_PORT: '4100' }, { port: 4200 }],
     [['--host', '0.0.0.0'], {}, { host: '0.0.0.0' }],
     [['--db', '/tmp/a.db'], {}, { dbPath: '/tmp/a.db' }],
-    [['--memory'], {}, { memory: true }],
+    [['--memory'], {}, { memory: true, workers: 1 }],
     [['--static', 'dist/app/browser'], {}, { staticDir: 'dist/app/browser' }],
     [[], { VX_ACCOUNT_LIMIT: '500' }, { accountLimitPerMinute: 500 }],
     [[], { VX_ACCOUNT_LIMIT: '0' }, { accountLimitPerMinute: null }],
+    [[], { VX_WORKERS: '2' }, { workers: 2 }],
+    [[], { VX_WORKERS: '12' }, { workers: 12 }],
+    [['--memory'], { VX_WORKERS: '3' }, { memory: true, workers: 1 }],
     [
       ['--memory', '--port', '0', '--host', '::1', '--static', 'www'],
       {},
-      { memory: true, port: 0, host: '::1', staticDir: 'www' },
+      { memory: true, port: 0, host: '::1', staticDir: 'www', workers: 1 },
     ],
   ])('reads %j with env %j', (argv, env, expected) => {
-    expect(parseCliOptions(argv, env)).toEqual({ ...DEFAULTS, ...expected });
+    // On a machine of 4 cores.
+    expect(parseCliOptions(argv, env, 4)).toEqual({ ...DEFAULTS, ...expected });
+  });
+
+  it.each([
+    [1, 1],
+    [6, 6],
+    [32, 8],
+  ])('starts one worker per core up to 8: %i cores, %i workers', (cores, workers) => {
+    expect(parseCliOptions([], {}, cores).workers).toBe(workers);
   });
 
   it.each<[string[], NodeJS.ProcessEnv]>([
@@ -50,6 +63,8 @@ describe('parseCliOptions', () => {
     [['--db'], {}],
     [[], { VX_ACCOUNT_LIMIT: 'many' }],
     [[], { VX_ACCOUNT_LIMIT: '-5' }],
+    [[], { VX_WORKERS: '0' }],
+    [[], { VX_WORKERS: 'all' }],
   ])('refuses %j with env %j', (argv, env) => {
     expect(() => parseCliOptions(argv, env)).toThrow();
   });

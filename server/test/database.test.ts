@@ -213,3 +213,23 @@ describe('seed', () => {
     ]);
   });
 });
+
+describe('prepared statements', () => {
+  it('hands back one statement per text, and its own one for each mode, so no holder sees another switch modes', () => {
+    const db = openDatabase(MEMORY);
+    try {
+      const sql = "SELECT 'a' AS x, 'b' AS y";
+      const plain = db.prepare(sql);
+      const plucked = db.prepare(sql).pluck();
+      expect(db.prepare(sql)).toBe(plain);
+      expect(db.prepare(sql).pluck()).toBe(plucked);
+      expect(db.prepare(sql).raw().all()).toEqual([['a', 'b']]);
+      expect(plucked.get()).toBe('a');
+      expect(plain.get()).toEqual({ x: 'a', y: 'b' });
+      expect(plucked.pluck(false)).toBe(plain);
+      expect(db.prepare('CREATE TABLE t (v)').run().changes).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+});

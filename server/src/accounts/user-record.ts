@@ -17,9 +17,10 @@ export interface UserRecord {
   slug: string | null;
   image_url: string | null;
   image_key: string | null;
-  rank_local: number;
-  rank_global: number;
-  follower_count: number;
+  /** Counted only when asked for: each counts the players ranked above. */
+  rank_local: () => number;
+  rank_global: () => number;
+  follower_count: () => number;
   daily_creation_count: number;
   email: string | null;
   bio: string | null;
@@ -46,9 +47,6 @@ interface UserRow {
   bio: string | null;
   insta_handle: string | null;
   country_code: string;
-  rank_local: number;
-  rank_global: number;
-  follower_count: number;
 }
 
 /**
@@ -75,12 +73,14 @@ const SELECT_USER = `
   SELECT u.id, u.spotify_id, u.spotify_access_token, u.spotify_premium, u.spotify_playlist_id,
          u.apple_music_user, u.points_total, u.rolling_charts_points, u.firebase_auth_uid,
          u.apple_auth_uid, u.username, u.slug, u.image_url, u.image_key, u.email, u.bio,
-         u.insta_handle, u.country_code,
-         ${RANK_LOCAL_SQL} AS rank_local,
-         ${RANK_GLOBAL_SQL} AS rank_global,
-         ${FOLLOWER_COUNT_SQL} AS follower_count
+         u.insta_handle, u.country_code
   FROM users u
   WHERE u.id = ?`;
+
+const figure = (sql: string): string => `SELECT ${sql} FROM users u WHERE u.id = ?`;
+const RANK_LOCAL = figure(RANK_LOCAL_SQL);
+const RANK_GLOBAL = figure(RANK_GLOBAL_SQL);
+const FOLLOWER_COUNT = figure(FOLLOWER_COUNT_SQL);
 
 /** `dailyCreationCount` is the sets the player created on their local day today. */
 export function findUserRecord(db: Db, id: string, dailyCreationCount = 0): UserRecord | null {
@@ -94,5 +94,8 @@ export function findUserRecord(db: Db, id: string, dailyCreationCount = 0): User
     spotify_premium: row.spotify_premium === 1,
     apple_music_user: row.apple_music_user === 1,
     daily_creation_count: dailyCreationCount,
+    rank_local: () => db.prepare<[string], number>(RANK_LOCAL).pluck().get(id) ?? 0,
+    rank_global: () => db.prepare<[string], number>(RANK_GLOBAL).pluck().get(id) ?? 0,
+    follower_count: () => db.prepare<[string], number>(FOLLOWER_COUNT).pluck().get(id) ?? 0,
   };
 }

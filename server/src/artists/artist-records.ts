@@ -65,14 +65,12 @@ export interface ArtistRecord {
 }
 
 /**
- * The points each artist gathered from the players of a country; the artist
- * charts of that country, best first (equal points by artist id).
+ * The points each artist gathered from the players of a country (kept up to date
+ * by triggers as points change); the artist charts of that country, best first
+ * (equal points by artist id).
  */
 export const COUNTRY_ARTIST_POINTS = `
-  SELECT p.artist_id, SUM(p.points) AS points
-  FROM user_artist_points p JOIN users u ON u.id = p.user_id
-  WHERE u.country_code = @country
-  GROUP BY p.artist_id HAVING SUM(p.points) > 0`;
+  SELECT artist_id, points FROM country_artist_points WHERE country_code = @country AND points > 0`;
 
 /** Turns catalogue artists into the records the app reads, with the asking player's own figures. */
 export class ArtistRecords {

@@ -40,7 +40,7 @@ export interface SongRow {
   image_key: string | null;
 }
 
-interface ArtistRow {
+export interface ArtistRow {
   id: string;
   name: string;
   spotify_id: string;
@@ -53,10 +53,11 @@ export const SONG_COLUMNS = 's.id, s.artist_id, s.name, s.spotify_id, s.isrc, s.
 export const SONG_VOTES_SQL = `COALESCE((SELECT SUM(CASE WHEN v.song_0_id = s.id THEN v.votes_0 ELSE v.votes_1 END)
   FROM vesks v WHERE v.song_0_id = s.id OR v.song_1_id = s.id), 0)`;
 
-export function artistRef(db: Db, id: string | null, viewerId: string): ArtistRef | null {
+/** The artist of that id (or that row, already read), with the asking player's figures on demand. */
+export function artistRef(db: Db, id: string | ArtistRow | null, viewerId: string): ArtistRef | null {
   const row =
-    id === null
-      ? undefined
+    id === null || typeof id === 'object'
+      ? (id ?? undefined)
       : db.prepare<[string], ArtistRow>('SELECT id, name, spotify_id, image_key FROM artists WHERE id = ?').get(id);
   if (!row) {
     return null;

@@ -423,6 +423,58 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX messages_follow_notice ON messages (user_id, ref_user_id, category, created);
     `,
   },
+  {
+    version: 7,
+    name: 'artist points per country, kept as they change',
+    sql: `
+      -- The artist charts of each country: the sum of user_artist_points over the country's players.
+      CREATE TABLE country_artist_points (
+        country_code TEXT NOT NULL,
+        artist_id TEXT NOT NULL REFERENCES artists (id) ON DELETE CASCADE,
+        points INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (country_code, artist_id)
+      );
+      CREATE INDEX country_artist_points_ranked ON country_artist_points (country_code, points DESC, artist_id);
+      INSERT INTO country_artist_points (country_code, artist_id, points)
+        SELECT u.country_code, p.artist_id, SUM(p.points)
+        FROM user_artist_points p JOIN users u ON u.id = p.user_id
+        GROUP BY u.country_code, p.artist_id;
+
+      CREATE TRIGGER user_artist_points_added AFTER INSERT ON user_artist_points BEGIN
+        INSERT INTO country_artist_points (country_code, artist_id, points)
+          SELECT country_code, NEW.artist_id, NEW.points FROM users WHERE id = NEW.user_id
+          ON CONFLICT (country_code, artist_id) DO UPDATE SET points = points + excluded.points;
+      END;
+      CREATE TRIGGER user_artist_points_changed AFTER UPDATE OF points, user_id, artist_id ON user_artist_points BEGIN
+        UPDATE country_artist_points SET points = points - OLD.points
+          WHERE artist_id = OLD.artist_id AND country_code = (SELECT country_code FROM users WHERE id = OLD.user_id);
+        INSERT INTO country_artist_points (country_code, artist_id, points)
+          SELECT country_code, NEW.artist_id, NEW.points FROM users WHERE id = NEW.user_id
+          ON CONFLICT (country_code, artist_id) DO UPDATE SET points = points + excluded.points;
+      END;
+      -- A deleted player's points leave with the player: the cascade's rows no longer find the player.
+      CREATE TRIGGER user_artist_points_removed AFTER DELETE ON user_artist_points BEGIN
+        UPDATE country_artist_points SET points = points - OLD.points
+          WHERE artist_id = OLD.artist_id AND country_code = (SELECT country_code FROM users WHERE id = OLD.user_id);
+      END;
+      CREATE TRIGGER users_removed BEFORE DELETE ON users BEGIN
+        UPDATE country_artist_points SET points = points - (
+            SELECT p.points FROM user_artist_points p WHERE p.user_id = OLD.id AND p.artist_id = country_artist_points.artist_id)
+          WHERE country_code = OLD.country_code
+            AND artist_id IN (SELECT artist_id FROM user_artist_points WHERE user_id = OLD.id);
+      END;
+      CREATE TRIGGER users_country_changed AFTER UPDATE OF country_code ON users
+        WHEN OLD.country_code IS NOT NEW.country_code BEGIN
+        UPDATE country_artist_points SET points = points - (
+            SELECT p.points FROM user_artist_points p WHERE p.user_id = NEW.id AND p.artist_id = country_artist_points.artist_id)
+          WHERE country_code = OLD.country_code
+            AND artist_id IN (SELECT artist_id FROM user_artist_points WHERE user_id = NEW.id);
+        INSERT INTO country_artist_points (country_code, artist_id, points)
+          SELECT NEW.country_code, artist_id, points FROM user_artist_points WHERE user_id = NEW.id
+          ON CONFLICT (country_code, artist_id) DO UPDATE SET points = points + excluded.points;
+      END;
+    `,
+  },
 ];
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */

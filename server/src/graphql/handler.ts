@@ -3,7 +3,7 @@ import type { RequestParams } from 'graphql-http';
 import type { HandlerOptions } from 'graphql-http/lib/use/fastify';
 import type { Services } from '../services';
 import { createErrorFormatter, RequestError } from './format-error';
-import { limitRules, parseWithLimits } from './limits';
+import { createCachedParse, createValidateOnce, limitRules } from './limits';
 import { createRequestContext, type RequestContext } from './request-context';
 
 /**
@@ -49,7 +49,8 @@ export function graphqlOptions(
   return {
     schema,
     rootValue,
-    parse: parseWithLimits,
+    parse: createCachedParse(),
+    validate: createValidateOnce(),
     validationRules: limitRules,
     formatError: createErrorFormatter(services.log),
     parseRequestParams: (req) => parseRequestBody(req.body),

@@ -68,13 +68,27 @@ export function parseTimeZoneOffset(value: string | undefined): number | null {
   return minutes >= -720 && minutes <= 840 ? minutes : null;
 }
 
+/** Zone names as sent, with the runtime's name for them (null: unknown); there are a few hundred zones. */
+const zoneNames = new Map<string, string | null>();
+const ZONE_NAMES_KEPT = 1000;
+
 export function parseTimeZoneName(value: string | undefined): string | null {
   if (value === undefined || value.length === 0 || value.length > 64) {
     return null;
   }
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
-  } catch {
-    return null;
+  const known = zoneNames.get(value);
+  if (known !== undefined) {
+    return known;
   }
+  let name: string | null;
+  try {
+    name = new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    name = null;
+  }
+  if (zoneNames.size >= ZONE_NAMES_KEPT) {
+    zoneNames.clear();
+  }
+  zoneNames.set(value, name);
+  return name;
 }

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { HandlerOptions } from 'graphql-http/lib/use/fastify';
@@ -20,10 +20,13 @@ import { createUploadFileRoute } from './upload-file-route';
 import { uploadRoute } from './upload-route';
 import { UPLOAD_PATH } from '../uploads/upload-service';
 
+export type RateLimitStoreClass = NonNullable<RateLimitPluginOptions['store']>;
+
 export interface RouteSettings {
   services: Services;
   graphql: HandlerOptions<RequestContext>;
   accountLimit: AccountLimit | null;
+  rateLimitStore?: RateLimitStoreClass;
   audio: AudioRoute;
   /** Directory of the built app, when the server also serves it. */
   staticDir?: string;
@@ -33,7 +36,7 @@ export interface RouteSettings {
 export async function registerRoutes(app: FastifyInstance, settings: RouteSettings): Promise<void> {
   const { services } = settings;
   await app.register(helmet, SECURITY_HEADERS);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: settings.rateLimitStore });
   // Files are sent with byte ranges and ETags; each route names its own directory and caching.
   await app.register(fastifyStatic, {
     serve: false,

@@ -6,15 +6,28 @@ export interface PlayerZone {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** One formatter per zone and kind: building one costs far more than formatting with it. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(kind: 'day' | 'time', timeZone: string): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(
+      'en-US',
+      kind === 'day'
+        ? { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }
+        : { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' },
+    );
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** The calendar day (YYYY-MM-DD) that `now` falls on for the player. */
 export function localDay(now: Date, zone: PlayerZone): string {
   if (zone.timeZoneName !== null) {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone.timeZoneName,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(now);
+    const parts = formatterOf('day', zone.timeZoneName).formatToParts(now);
     const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
     return `${part('year')}-${part('month')}-${part('day')}`;
   }
@@ -70,13 +83,7 @@ export function mondayOf(day: string): string {
 /** The player's wall-clock time, YYYY-MM-DDTHH:MM:SS, to compare with local release times. */
 export function localDateTime(now: Date, zone: PlayerZone): string {
   if (zone.timeZoneName !== null) {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone.timeZoneName,
-      hourCycle: 'h23',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    }).formatToParts(now);
+    const parts = formatterOf('time', zone.timeZoneName).formatToParts(now);
     const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '00';
     return `${localDay(now, zone)}T${part('hour')}:${part('minute')}:${part('second')}`;
   }

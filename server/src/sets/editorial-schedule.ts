@@ -53,13 +53,19 @@ export class EditorialSchedule {
     if (catalogue.length < 2) {
       return;
     }
-    this.db.transaction(() => {
-      for (let day = from; day <= today; day = addDays(day, 1)) {
-        if (!published.has(day)) {
-          this.publishDay(day, catalogue);
+    // Immediate: of processes sharing the database, one publishes and the others then see its days.
+    this.db
+      .transaction(() => {
+        const done = this.db
+          .prepare<[string], number>('SELECT 1 FROM published_days WHERE day = ?')
+          .pluck();
+        for (let day = from; day <= today; day = addDays(day, 1)) {
+          if (!published.has(day) && done.get(day) === undefined) {
+            this.publishDay(day, catalogue);
+          }
         }
-      }
-    })();
+      })
+      .immediate();
   }
 
   private publishDay(day: string, catalogue: readonly CatalogueArtist[]): void {

@@ -15,6 +15,11 @@ export interface PicturedSet {
  * battle), as the creator shows a set without a picture of its own.
  */
 export function setPictureUrl(db: Db, set: PicturedSet): string | null {
+  return setPictureUrlOf(set, () => firstBattleArtists(db, set.id));
+}
+
+/** `setPictureUrl` with the artists of the set's first battle (left song first) read by the caller, when needed. */
+export function setPictureUrlOf(set: PicturedSet, firstBattle: () => string[]): string | null {
   const own = set.image_url ?? pictureByKey(set.image_key, SET_PICTURE_WIDTH, SET_PICTURE_HEIGHT);
   if (own !== null) {
     return own;
@@ -23,13 +28,16 @@ export function setPictureUrl(db: Db, set: PicturedSet): string | null {
   if (battleArtists.length === 2) {
     return pictureOfArtists(battleArtists);
   }
-  const firstBattle = db
+  return pictureOfArtists(firstBattle());
+}
+
+function firstBattleArtists(db: Db, setId: string): string[] {
+  return db
     .prepare<[string], string>(
       `SELECT s.artist_id FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
        WHERE v.set_id = ? AND v.vesk_index = (SELECT MIN(vesk_index) FROM vesks WHERE set_id = v.set_id)
        ORDER BY s.id = v.song_1_id`,
     )
     .pluck()
-    .all(set.id);
-  return pictureOfArtists(firstBattle);
+    .all(setId);
 }

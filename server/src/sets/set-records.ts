@@ -1,8 +1,8 @@
-import { artistRef, findSong, songRecord, type ArtistRef, type SongRecord } from '../catalogue/song-records';
+import { artistRef, SONG_COLUMNS, type ArtistRef, type ArtistRow, type SongRecord, type SongRow } from '../catalogue/song-records';
 import type { Db } from '../db/database';
 import { pictureByKey } from '../media/picture-address';
 import { addDays } from '../missions/local-day';
-import { setPictureUrl } from './set-picture';
+import { setPictureUrlOf } from './set-picture';
 import { countsDayPoints } from './set-rules';
 
 /** Who asks and when: sets are answered for this player, country and local day. */
@@ -54,20 +54,205 @@ export const SELECT_SET = `
   SELECT s.*, u.username AS username, u.image_key AS user_image_key
   FROM vesk_sets s LEFT JOIN users u ON u.id = s.user_id`;
 
-interface ArtistRow {
-  id: string;
-  name: string;
-  spotify_id: string;
-  image_key: string | null;
-}
 
 interface BattleRow {
+  set_id: string;
   vesk_index: number;
   question: string | null;
   song_0_id: string;
   song_1_id: string;
   votes_0: number;
   votes_1: number;
+  /** The songs' artists; null for a song that is not in the catalogue. */
+  artist_0: string | null;
+  artist_1: string | null;
+}
+
+/** Binds a JSON list of ids to `IN (SELECT value FROM json_each(?))`. */
+const IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** Loads a value on first use and keeps it. */
+function once<T>(load: () => T): () => T {
+  let loaded = false;
+  let value: T;
+  return () => {
+    if (!loaded) {
+      value = load();
+      loaded = true;
+    }
+    return value;
+  };
+}
+
+/**
+ * The lookups of one page of sets, each made once for the whole page when a
+ * selected field first needs it: the battles, their songs, the artists, the
+ * comment counts and the asking player's finishes.
+ */
+export class SetPage {
+  private readonly ids: string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly rows: readonly SetRow[],
+    private readonly viewerId: string,
+  ) {
+    this.ids = JSON.stringify(rows.map((r) => r.id));
+  }
+
+  readonly battles = once(() => {
+    const bySet = new Map<string, BattleRow[]>();
+    const rows = this.db
+      .prepare<[string], BattleRow>(
+        `SELECT v.set_id, v.vesk_index, v.question, v.song_0_id, v.song_1_id, v.votes_0, v.votes_1,
+           s0.artist_id AS artist_0, s1.artist_id AS artist_1
+         FROM vesks v LEFT JOIN songs s0 ON s0.id = v.song_0_id LEFT JOIN songs s1 ON s1.id = v.song_1_id
+         WHERE v.set_id ${IDS} ORDER BY v.set_id, v.vesk_index`,
+      )
+      .all(this.ids);
+    for (const row of rows) {
+      const list = bySet.get(row.set_id);
+      if (list) {
+        list.push(row);
+      } else {
+        bySet.set(row.set_id, [row]);
+      }
+    }
+    return bySet;
+  });
+
+  readonly songs = once(() => {
+    const ids = new Set<string>();
+    for (const list of this.battles().values()) {
+      for (const b of list) {
+        ids.add(b.song_0_id).add(b.song_1_id);
+      }
+    }
+    const rows = this.db
+      .prepare<[string], SongRow>(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id ${IDS}`)
+      .all(JSON.stringify([...ids]));
+    return new Map(rows.map((row) => [row.id, row]));
+  });
+
+  /** The artists the page's sets name, and those of its songs once the songs are loaded. */
+  private readonly artists = new Map<string, ArtistRow | null>();
+
+  artist(id: string): ArtistRow | undefined {
+    if (!this.artists.has(id)) {
+      const wanted = new Set<string>([id]);
+      for (const row of this.rows) {
+        for (const ref of [row.featured_artist_id, row.battle_artist_1_id, row.battle_artist_2_id, row.sample_artist_id]) {
+          if (ref !== null && !this.artists.has(ref)) {
+            wanted.add(ref);
+          }
+        }
+      }
+      for (const list of this.battles().values()) {
+        for (const b of list) {
+          for (const ref of [b.artist_0, b.artist_1]) {
+            if (ref !== null && !this.artists.has(ref)) {
+              wanted.add(ref);
+            }
+          }
+        }
+      }
+      const rows = this.db
+        .prepare<[string], ArtistRow>(`SELECT id, name, spotify_id, image_key FROM artists WHERE id ${IDS}`)
+        .all(JSON.stringify([...wanted]));
+      for (const ref of wanted) {
+        this.artists.set(ref, null);
+      }
+      for (const row of rows) {
+        this.artists.set(row.id, row);
+      }
+    }
+    return this.artists.get(id) ?? undefined;
+  }
+
+  readonly commentCounts = once(
+    () =>
+      new Map(
+        this.db
+          .prepare<[string], { id: string; n: number }>(
+            `SELECT vesk_set_id AS id, COUNT(*) AS n FROM comments WHERE vesk_set_id ${IDS} GROUP BY vesk_set_id`,
+          )
+          .all(this.ids)
+          .map((c) => [c.id, c.n]),
+      ),
+  );
+
+  readonly voteIndexes = once(
+    () =>
+      new Map(
+        this.db
+          .prepare<[string, string], { set_id: string; vote_indexes: string }>(
+            `SELECT set_id, vote_indexes FROM vesk_set_finishes WHERE user_id = ? AND set_id ${IDS}`,
+          )
+          .all(this.viewerId, this.ids)
+          .map((f) => [f.set_id, f.vote_indexes]),
+      ),
+  );
+
+  /** The asking player's library among the page's songs. */
+  readonly library = once(
+    () =>
+      new Set(
+        this.db
+          .prepare<[string, string], string>(`SELECT song_id FROM library_songs WHERE user_id = ? AND song_id ${IDS}`)
+          .pluck()
+          .all(this.viewerId, JSON.stringify([...this.songs().keys()])),
+      ),
+  );
+
+  private readonly viewerFigures = new Map<string, { following: boolean; points: number; votes: number }>();
+
+  /** Whether the asking player follows the artist, and the points and votes given it; read for the page's artists at once. */
+  viewerFiguresOf(artistId: string): { following: boolean; points: number; votes: number } {
+    if (!this.viewerFigures.has(artistId)) {
+      const wanted = [artistId, ...[...this.artists.keys()].filter((id) => id !== artistId && !this.viewerFigures.has(id))];
+      for (const id of wanted) {
+        this.viewerFigures.set(id, { following: false, points: 0, votes: 0 });
+      }
+      const ids = JSON.stringify(wanted);
+      for (const id of this.db
+        .prepare<[string, string], string>(`SELECT artist_id FROM artist_follows WHERE user_id = ? AND artist_id ${IDS}`)
+        .pluck()
+        .all(this.viewerId, ids)) {
+        (this.viewerFigures.get(id) as { following: boolean }).following = true;
+      }
+      for (const entry of this.db
+        .prepare<[string, string], { artist_id: string; points: number; votes: number }>(
+          `SELECT artist_id, points, votes FROM user_artist_points WHERE user_id = ? AND artist_id ${IDS}`,
+        )
+        .all(this.viewerId, ids)) {
+        Object.assign(this.viewerFigures.get(entry.artist_id) as object, { points: entry.points, votes: entry.votes });
+      }
+    }
+    return this.viewerFigures.get(artistId) as { following: boolean; points: number; votes: number };
+  }
+
+  /** Each set's first artist of its battles (left song first) with a coming release, and that release. */
+  readonly preAddOffers = once(() => {
+    const offers = new Map<string, PreAddOffer>();
+    const rows = this.db
+      .prepare<[string], PreAddOffer & { set_id: string }>(
+        `SELECT v.set_id, p.artist_id, p.apple_music_id
+         FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
+         JOIN artist_preadds p ON p.artist_id = s.artist_id
+         WHERE v.set_id ${IDS}
+         ORDER BY v.set_id, v.vesk_index, s.id = v.song_1_id`,
+      )
+      .all(this.ids);
+    for (const { set_id, ...offer } of rows) {
+      if (!offers.has(set_id)) {
+        offers.set(set_id, offer);
+      }
+    }
+    return offers;
+  });
+
+  /** Day points shared by the sets of one featured week, by their group's key. */
+  readonly dayPointsOfGroup = new Map<string, DayPoints[] | null>();
 }
 
 type Lazy<T> = () => T;
@@ -126,10 +311,16 @@ const PREADD_SET_TYPES: ReadonlySet<string> = new Set(['curated', 'feat-artist',
 export class SetRecords {
   constructor(private readonly db: Db) {}
 
-  record(row: SetRow, scope: ViewerScope): SetRecord {
-    const battles = (): BattleRecord[] => this.battles(row.id, scope);
-    const map = (): DayPoints[] | null => this.dayPoints(row, scope.today);
-    const preAdd = (): PreAddOffer | undefined => (PREADD_SET_TYPES.has(row.type) ? this.preAddOffer(row.id) : undefined);
+  /** The records of a page of sets; their lookups are made for the page at once. */
+  page(rows: readonly SetRow[], scope: ViewerScope): SetRecord[] {
+    const page = new SetPage(this.db, rows, scope.viewerId);
+    return rows.map((row) => this.record(row, scope, page));
+  }
+
+  record(row: SetRow, scope: ViewerScope, page = new SetPage(this.db, [row], scope.viewerId)): SetRecord {
+    const battles = once((): BattleRecord[] => this.battlesOf(page, row.id, scope));
+    const map = once((): DayPoints[] | null => this.dayPoints(row, scope.today, page));
+    const preAdd = (): PreAddOffer | undefined => (PREADD_SET_TYPES.has(row.type) ? page.preAddOffers().get(row.id) : undefined);
     return {
       id: row.id,
       created: row.created,
@@ -143,7 +334,11 @@ export class SetRecords {
       artist_id: row.artist_id,
       artist_id_seed: row.artist_id_seed,
       image_key: row.image_key,
-      image_url: () => setPictureUrl(this.db, row),
+      image_url: () =>
+        setPictureUrlOf(row, () => {
+          const first = page.battles().get(row.id)?.[0];
+          return first ? [first.artist_0, first.artist_1].filter((id): id is string => id !== null) : [];
+        }),
       intro_text: row.intro_text,
       finish_text: row.finish_text,
       finish_web_link: row.finish_web_link,
@@ -157,38 +352,37 @@ export class SetRecords {
       sample_artist_vote_indexes: row.sample_artist_vote_indexes,
       am_preadd_aid: () => preAdd()?.artist_id ?? null,
       am_preadd_amid: () => preAdd()?.apple_music_id ?? null,
-      user_vote_indexes: () => this.voteIndexes(row.id, scope.viewerId),
-      comment_count: () =>
-        this.db.prepare<[string], number>('SELECT COUNT(*) FROM comments WHERE vesk_set_id = ?').pluck().get(row.id) ?? 0,
+      user_vote_indexes: () => page.voteIndexes().get(row.id) ?? '',
+      comment_count: () => page.commentCounts().get(row.id) ?? 0,
       is_following_creator: () =>
         row.user_id !== null &&
         this.db
           .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?')
           .get(scope.viewerId, row.user_id) !== undefined,
-      sample_artist_image_key: () => (row.sample_artist_id ? (this.artistRow(row.sample_artist_id)?.image_key ?? null) : null),
+      sample_artist_image_key: () => (row.sample_artist_id ? (page.artist(row.sample_artist_id)?.image_key ?? null) : null),
       points_map: () => {
         const days = map();
         return days === null ? null : pointsMapText(row.type, days);
       },
       vesks: battles,
       veskes: battles,
-      featured_artist: () => this.artistRef(row.featured_artist_id, scope),
-      battle_artist_1: () => this.artistRef(row.battle_artist_1_id, scope),
-      battle_artist_2: () => this.artistRef(row.battle_artist_2_id, scope),
+      featured_artist: () => this.pageArtistRef(page, row.featured_artist_id, scope),
+      battle_artist_1: () => this.pageArtistRef(page, row.battle_artist_1_id, scope),
+      battle_artist_2: () => this.pageArtistRef(page, row.battle_artist_2_id, scope),
       battle_summary: () => {
         if (row.type !== 'feat-battle') {
           return null;
         }
         const days = map() ?? [];
         return {
-          artist_1: this.artistRef(row.battle_artist_1_id, scope),
-          artist_2: this.artistRef(row.battle_artist_2_id, scope),
+          artist_1: this.pageArtistRef(page, row.battle_artist_1_id, scope),
+          artist_2: this.pageArtistRef(page, row.battle_artist_2_id, scope),
           score_1: days.reduce((sum, d) => sum + d.side0, 0),
           score_2: days.reduce((sum, d) => sum + d.side1, 0),
         };
       },
       feat_summary: () => {
-        const artist = row.featured_artist_id ? this.artistRow(row.featured_artist_id) : undefined;
+        const artist = row.featured_artist_id ? page.artist(row.featured_artist_id) : undefined;
         if (!artist) {
           return null;
         }
@@ -205,66 +399,90 @@ export class SetRecords {
     };
   }
 
-  /** The first artist of the set's battles (left song first) with a coming release, and that release. */
-  preAddOffer(setId: string): PreAddOffer | undefined {
-    return this.db
-      .prepare<[string], PreAddOffer>(
-        `SELECT p.artist_id, p.apple_music_id
-         FROM vesks v JOIN songs s ON s.id IN (v.song_0_id, v.song_1_id)
-         JOIN artist_preadds p ON p.artist_id = s.artist_id
-         WHERE v.set_id = ?
-         ORDER BY v.vesk_index, s.id = v.song_1_id LIMIT 1`,
-      )
-      .get(setId);
+  /**
+   * A set's battles. A song's votes come with the battle; its other fields are
+   * read from the page's songs and artists when the query selects them.
+   */
+  private battlesOf(page: SetPage, setId: string, scope: ViewerScope): BattleRecord[] {
+    return (page.battles().get(setId) ?? []).map((b) => {
+      const songs: SongRecord[] = [];
+      if (b.artist_0 !== null) {
+        songs.push(this.pageSong(page, b.song_0_id, b.votes_0, scope));
+      }
+      if (b.artist_1 !== null) {
+        songs.push(this.pageSong(page, b.song_1_id, b.votes_1, scope));
+      }
+      return { question: b.question, songs };
+    });
   }
 
-  /** The player's own sides of a finished set, comma-joined; empty when not finished. */
-  voteIndexes(setId: string, userId: string): string {
-    return (
-      this.db
-        .prepare<[string, string], string>('SELECT vote_indexes FROM vesk_set_finishes WHERE set_id = ? AND user_id = ?')
-        .pluck()
-        .get(setId, userId) ?? ''
-    );
+  private pageSong(page: SetPage, id: string, votes: number, scope: ViewerScope): SongRecord {
+    const row = (): SongRow => page.songs().get(id) as SongRow;
+    const artist = (): ArtistRef | null => this.pageArtistRef(page, row().artist_id, scope);
+    return {
+      votes,
+      get name() {
+        return row().name;
+      },
+      get image_url() {
+        return pictureByKey(row().image_key);
+      },
+      get image_key() {
+        return row().image_key;
+      },
+      // Same origin as the app: the dev environment's addresses are paths too.
+      get spotify_preview_url() {
+        return row().preview_path;
+      },
+      get spotify_id() {
+        return row().spotify_id;
+      },
+      apple_music_id: null,
+      get isrc() {
+        return row().isrc;
+      },
+      get duration_ms() {
+        return row().duration_ms;
+      },
+      in_library: () => page.library().has(id),
+      get artist() {
+        return artist();
+      },
+    };
   }
 
-  battles(setId: string, scope: ViewerScope): BattleRecord[] {
-    const rows = this.db
-      .prepare<[string], BattleRow>(
-        'SELECT vesk_index, question, song_0_id, song_1_id, votes_0, votes_1 FROM vesks WHERE set_id = ? ORDER BY vesk_index',
-      )
-      .all(setId);
-    return rows.map((b) => ({
-      question: b.question,
-      songs: [this.song(b.song_0_id, b.votes_0, scope), this.song(b.song_1_id, b.votes_1, scope)].filter(
-        (s): s is SongRecord => s !== null,
-      ),
-    }));
+  private pageArtistRef(page: SetPage, id: string | null, scope: ViewerScope): ArtistRef | null {
+    const row = id === null ? undefined : page.artist(id);
+    const ref = row ? artistRef(this.db, row, scope.viewerId) : null;
+    if (ref === null) {
+      return null;
+    }
+    return {
+      ...ref,
+      is_following: () => page.viewerFiguresOf(ref.id).following,
+      artist_user_entry: () => {
+        const { points, votes } = page.viewerFiguresOf(ref.id);
+        return { artist_user_points: points, artist_user_votes: votes };
+      },
+    };
   }
 
-  private song(id: string, votes: number, scope: ViewerScope): SongRecord | null {
-    const row = findSong(this.db, id);
-    return row ? songRecord(this.db, row, scope.viewerId, votes) : null;
-  }
-
-  private artistRow(id: string): ArtistRow | undefined {
-    return this.db
-      .prepare<[string], ArtistRow>('SELECT id, name, spotify_id, image_key FROM artists WHERE id = ?')
-      .get(id);
-  }
-
-  artistRef(id: string | null, scope: ViewerScope): ArtistRef | null {
-    return artistRef(this.db, id, scope.viewerId);
-  }
 
   /**
    * The points of the two sides per day of a featured set's week, from its first
    * day through `today` (at most seven days). A featured artist's sets of one
    * week share one map.
    */
-  dayPoints(row: SetRow, today: string): DayPoints[] | null {
+  dayPoints(row: SetRow, today: string, page?: SetPage): DayPoints[] | null {
     if (!countsDayPoints(row.type) || row.run_start === null) {
       return null;
+    }
+    const key = row.type === 'feat-artist' && row.featured_artist_id !== null ? `${row.featured_artist_id} ${row.run_start}` : null;
+    if (page && key !== null) {
+      if (!page.dayPointsOfGroup.has(key)) {
+        page.dayPointsOfGroup.set(key, this.dayPoints(row, today));
+      }
+      return page.dayPointsOfGroup.get(key) ?? null;
     }
     const first = row.run_start;
     const weekEnd = addDays(first, 6);

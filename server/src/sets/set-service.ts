@@ -46,10 +46,7 @@ export class SetService {
   }
 
   private list(sql: string, params: Record<string, unknown>, scope: ViewerScope): SetRecord[] {
-    return this.db
-      .prepare<[Record<string, unknown>], SetRow>(sql)
-      .all(params)
-      .map((row) => this.records.record(row, scope));
+    return this.records.page(this.db.prepare<[Record<string, unknown>], SetRow>(sql).all(params), scope);
   }
 
   /**
