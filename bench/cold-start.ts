@@ -3,6 +3,10 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright';
 import type { VeskaraServer } from '../server/src/app';
+import { mulberry32 } from '../server/src/prng';
+import { buildCatalogue } from '../server/src/seed/catalogue';
+import { preAddIdOf, releaseArtistIds } from '../server/src/seed/engagement-seed';
+import { SEED } from '../server/src/seed/seed';
 
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
@@ -12,6 +16,9 @@ const DEVICE_STORE = '_ionickv';
 const PREFS_KEY = 'vx-v2-dev-user-prefs';
 // Onboarding done and a fixed A/B variation, so every start shows the same discover tab.
 const PREFS = { onboarding_done: true, last_active_abtest: '2021-04-t1', last_active_var: 0 };
+// The seed's releases count as offered already, so no pre-add popup covers the feed.
+const SEEN_PRE_ADDS_KEY = 'vx-v2-dev-seen-preadds';
+const SEEN_PRE_ADDS = JSON.stringify(releaseArtistIds(buildCatalogue(mulberry32(SEED)).artists.map((a) => a.id)).map(preAddIdOf));
 
 export interface FirstScreen {
   /** Page time of the first screen, ms since navigation start. */
@@ -57,14 +64,16 @@ export function launchChromium(): Promise<Browser> {
 async function storePrefs(page: Page): Promise<void> {
   await page.goto('/assets/i18n/de.json');
   await page.evaluate(
-    ({ db, store, key, value }) =>
+    ({ db, store, entries }) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open(db, 1);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(value, key);
+          for (const [key, value] of entries) {
+            tx.objectStore(store).put(value, key);
+          }
           tx.oncomplete = () => {
             open.result.close();
             done();
@@ -72,7 +81,14 @@ async function storePrefs(page: Page): Promise<void> {
           tx.onerror = () => fail(tx.error);
         };
       }),
-    { db: DEVICE_DB, store: DEVICE_STORE, key: PREFS_KEY, value: PREFS },
+    {
+      db: DEVICE_DB,
+      store: DEVICE_STORE,
+      entries: [
+        [PREFS_KEY, PREFS],
+        [SEEN_PRE_ADDS_KEY, SEEN_PRE_ADDS],
+      ] as [string, unknown][],
+    },
   );
 }
 
