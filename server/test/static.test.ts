@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { isBackendPath } from '../src/http/static-route';
 import { useTestServer } from './support/test-server';
@@ -15,6 +16,7 @@ const root = join(sandbox, 'www');
 for (const [file, text] of [
   ['index.html', INDEX],
   ['main-ABC123.js', 'console.log(1);'],
+  ['chunk-H6P567IO.js', 'console.log(2);'],
   ['styles.css', 'body{}'],
   ['assets/i18n/en.json', '{"a":"b"}'],
   ['assets/icon/logo.svg', '<svg/>'],
@@ -24,6 +26,8 @@ for (const [file, text] of [
   mkdirSync(join(root, file, '..'), { recursive: true });
   writeFileSync(join(root, file), text);
 }
+// The build's compressed copy beside its file.
+writeFileSync(join(root, 'chunk-H6P567IO.js.br'), brotliCompressSync('console.log(2);'));
 writeFileSync(join(sandbox, 'secret.txt'), SECRET);
 writeFileSync(join(sandbox, 'secret'), SECRET);
 
@@ -70,6 +74,37 @@ describe('the built app on the same origin', () => {
       expect(await res.text()).toBe(INDEX);
     },
   );
+
+  it.each([
+    ['/chunk-H6P567IO.js', 'public, max-age=31536000, immutable'],
+    ['/main-ABC123.js', 'public, max-age=3600'],
+    ['/styles.css', 'public, max-age=3600'],
+  ])('caches %s with %s', async (path, cacheControl) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('sends the compressed copy to a client that takes it, and the plain file to one that does not', async () => {
+    const { hostname, port } = new URL(server.url);
+    const get = (encoding: string | undefined) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const headers = encoding ? { 'Accept-Encoding': encoding } : {};
+        http
+          .get({ host: hostname, port, path: '/chunk-H6P567IO.js', headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const compressed = await get('br, gzip');
+    expect(compressed.encoding).toBe('br');
+    expect(brotliDecompressSync(compressed.body).toString()).toBe('console.log(2);');
+    const plain = await get(undefined);
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(2);');
+  });
 
   it.each(['/missing.js', '/assets/i18n/fr.json', '/assets/nothing.png'])(
     'answers a missing file %s with 404',

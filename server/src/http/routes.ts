@@ -40,6 +40,8 @@ export async function registerRoutes(app: FastifyInstance, settings: RouteSettin
   // Files are sent with byte ranges and ETags; each route names its own directory and caching.
   await app.register(fastifyStatic, {
     serve: false,
+    // The build writes `.br` and `.gz` copies beside its files; a client that takes one gets it.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('Content-Type', contentTypeFor(path));
       if (!reply.hasHeader('Cache-Control')) {

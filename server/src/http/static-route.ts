@@ -16,9 +16,16 @@ function namesNoFile(pathname: string): boolean {
   return /%00|%5c|\\/i.test(pathname);
 }
 
-/** The entry page must be fetched afresh; the hashed bundles it names may be cached. */
+/** The build's hashed names (`main-H6P567IO.js`): a new build gives new names. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** The entry page must be fetched afresh; hashed files never change; other files may be kept an hour. */
 export function appFileCacheControl(path: string): string {
-  return basename(path) === INDEX ? 'no-cache' : 'public, max-age=3600';
+  const name = basename(path);
+  if (name === INDEX) {
+    return 'no-cache';
+  }
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
 /**
