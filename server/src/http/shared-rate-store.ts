@@ -26,6 +26,7 @@ interface Window {
 /** Fixed-window counters, the way @fastify/rate-limit's own store counts, kept in the primary process. */
 export class RateCounters {
   private readonly stores = new Map<string, Map<string, Window>>();
+  private readonly swept = new Map<string, number>();
 
   answer(operation: Operation, store: string, key: string, timeWindow: number, now = Date.now()): { current: number; ttl: number } {
     let windows = this.stores.get(store);
@@ -47,7 +48,9 @@ export class RateCounters {
     } else if (operation === 'decr' && window !== undefined && window.current > 0) {
       window.current--;
     }
-    if (windows.size > 10_000) {
+    if (windows.size > 10_000 && now - (this.swept.get(store) ?? 0) >= timeWindow) {
+      // At most one sweep a window: a map of live windows only would otherwise be swept on every call.
+      this.swept.set(store, now);
       this.drop(windows, timeWindow, now);
     }
     return window === undefined ? { current: 0, ttl: 0 } : { current: window.current, ttl: window.start + timeWindow - now };

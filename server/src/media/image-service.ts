@@ -159,19 +159,22 @@ export class ImageService {
     const key = query.get('key');
     const uid = !key && !query.get('url') ? query.get('uid') : null;
     const uploadKey = key || (uid ? this.store.imageKeyOfUser(uid) : null);
-    const picture = uploadKey ? this.store.picture(uploadKey) : null;
+    const cacheKey = `upload:${uploadKey}:${width}x${height}`;
+    // Upload keys never change their bytes: a picture rendered once is not read from the store again.
+    const rendered = uploadKey !== null && this.cache.get(cacheKey) !== undefined;
+    const picture = uploadKey && !rendered ? this.store.picture(uploadKey) : null;
     // A player's picture can change under the same address, so can a key before its upload arrives.
-    const cacheControl = uid || (key && picture === null && this.couldBeUpload(key)) ? REVALIDATE : DRAWN_CACHE_CONTROL;
+    const cacheControl = uid || (key && !rendered && picture === null && this.couldBeUpload(key)) ? REVALIDATE : DRAWN_CACHE_CONTROL;
     const drawn = drawnPlan(keys, width, height, cacheControl);
-    if (picture === null || uploadKey === null) {
+    if (uploadKey === null || (!rendered && picture === null)) {
       return drawn;
     }
     return {
-      cacheKey: `upload:${uploadKey}:${width}x${height}`,
+      cacheKey,
       cacheControl: uid ? REVALIDATE : DRAWN_CACHE_CONTROL,
       contentType: 'image/jpeg',
       render: () =>
-        sharp(picture.bytes, { failOn: 'error' })
+        sharp((picture ?? this.store.picture(uploadKey))?.bytes ?? Buffer.alloc(0), { failOn: 'error' })
           .rotate()
           .resize(width, height, { fit: 'cover', position: 'centre' })
           .jpeg({ quality: JPEG_QUALITY })
