@@ -173,7 +173,16 @@ export class FirebaseAuthService {
 
   /** The plugin talks to the emulator when the build names one. */
   private native(): Promise<void> {
-    this.emulatorSet ??= this.emailLinkSignIn.useEmulator(this.environment.firebase.auth_emulator ?? '');
+    if (!this.emulatorSet) {
+      const setting = this.emailLinkSignIn.useEmulator(this.environment.firebase.auth_emulator ?? '');
+      this.emulatorSet = setting;
+      // A failed setting is tried again by the next sign-in.
+      setting.catch(() => {
+        if (this.emulatorSet === setting) {
+          this.emulatorSet = undefined;
+        }
+      });
+    }
     return this.emulatorSet;
   }
 }

@@ -1,4 +1,4 @@
-import { GraphqlResponse, noAnswerCame } from '../core/graphql.service';
+import { GraphqlResponse, NOT_SIGNED_IN_TEXT, noAnswerCame } from '../core/graphql.service';
 import type { VeskSet, VeskVote } from './vesk-set.model';
 
 /** The input of `finishVeskSet`: one finished set with all its votes, every value a text. */
@@ -124,9 +124,6 @@ export type PointsSyncSender = (sync: PointsSync) => Promise<GraphqlResponse<unk
 /** The backend's last word on a sync: taken, or refused for good. */
 export type PointsSyncAnswer = { accepted: true; data: unknown } | { accepted: false; message: string };
 
-/** Said for a missing or outdated token: a matter of the sign-in, not of the set, so the sync waits. */
-export const NOT_SIGNED_IN_TEXT = 'Not signed in.';
-
 /**
  * Delivers syncs without losing one: each is on the device before it is sent. It stays there while
  * no answer comes (no connection, a server fault) and leaves once the backend has answered, whether
@@ -184,6 +181,7 @@ export class PointsSyncQueue {
       return this.settle(sync, { accepted: false, message: errorText(err) });
     }
     const error = answer.errors?.[0];
+    // A missing or outdated token is a matter of the sign-in, not of the set: the sync waits.
     if (error?.message === NOT_SIGNED_IN_TEXT) {
       this.store.markSending(sync, false);
       this.log('Points sync waits for a sign-in.');
