@@ -9,9 +9,10 @@ import { ToastService } from '../core/toast.service';
 import { UserService } from '../core/user.service';
 import { UtilityService } from '../core/utility.service';
 import { PlaybackService } from './playback.service';
+import { UnfinishedVotesService } from './unfinished-votes.service';
 import { VeskSetManagerService } from './vesk-set-manager.service';
 import { VeskSetState, VeskSetType } from './vesk-set.enums';
-import type { VeskSet } from './vesk-set.model';
+import type { VeskSet, VeskVote } from './vesk-set.model';
 import { VeskService } from './vesk.service';
 
 interface FakeModal {
@@ -52,6 +53,7 @@ describe('VeskSetManagerService', () => {
     getVeskSetById: ReturnType<typeof vi.fn<(id: string) => Observable<VeskSet | null>>>;
   };
   let playback: { preloadVeskSongsBySetAndVeskIndex: ReturnType<typeof vi.fn> };
+  let unfinished: { votesToResume: ReturnType<typeof vi.fn<(veskSet: VeskSet) => Promise<VeskVote[]>>> };
   let toastActionNav$: Subject<void>;
   let log: ReturnType<typeof vi.fn>;
   let manager: VeskSetManagerService;
@@ -73,6 +75,7 @@ describe('VeskSetManagerService', () => {
       getVeskSetById: vi.fn((id: string) => of<VeskSet | null>({ id, type: VeskSetType.curated })),
     };
     playback = { preloadVeskSongsBySetAndVeskIndex: vi.fn(async () => []) };
+    unfinished = { votesToResume: vi.fn(async () => []) };
     toastActionNav$ = new Subject<void>();
     log = vi.fn();
     TestBed.configureTestingModule({
@@ -81,6 +84,7 @@ describe('VeskSetManagerService', () => {
         { provide: Router, useValue: router },
         { provide: VeskService, useValue: veskService },
         { provide: PlaybackService, useValue: playback },
+        { provide: UnfinishedVotesService, useValue: unfinished },
         { provide: UserService, useValue: { user: { id: 'me' } } },
         { provide: LoadingSpinnerService, useValue: spinner },
         { provide: ToastService, useValue: { toastActionNav$ } },
@@ -165,7 +169,7 @@ describe('VeskSetManagerService', () => {
       const record = full('11');
       answer.next(record);
       answer.complete();
-      expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0);
+      await vi.waitFor(() => expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0));
       await opening;
 
       const handed = createOptions().componentProps['fullVeskSet$'] as Observable<VeskSet | null>;
@@ -179,7 +183,19 @@ describe('VeskSetManagerService', () => {
 
       expect(veskService.getVeskSetById).not.toHaveBeenCalled();
       expect(createOptions().componentProps['fullVeskSet$']).toBeUndefined();
-      expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0);
+      await vi.waitFor(() => expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0));
+    });
+
+    it.each<[string, () => Promise<VeskVote[]>, number]>([
+      ['the battle after a play kept from earlier', async () => [{ vesk_index: 0, song_index: 1 }] as VeskVote[], 1],
+      ['battle 0 when the kept votes cannot be read', () => Promise.reject(new Error('store closed')), 0],
+    ])('preloads %s, the one the page starts at', async (_name, kept, battle) => {
+      unfinished.votesToResume.mockImplementationOnce(kept);
+      const record = full('14');
+      await manager.openVeskSet(record);
+
+      expect(unfinished.votesToResume).toHaveBeenCalledExactlyOnceWith(record);
+      await vi.waitFor(() => expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, battle));
     });
 
     it('preloads nothing for a completed set, and leaves a failed answer to the page', async () => {

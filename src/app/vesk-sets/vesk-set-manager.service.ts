@@ -11,6 +11,7 @@ import type { Artist } from '../profiles/artist.model';
 import { VeskSetState } from './vesk-set.enums';
 import type { VeskSet } from './vesk-set.model';
 import { PlaybackService } from './playback.service';
+import { UnfinishedVotesService } from './unfinished-votes.service';
 import { VeskService } from './vesk.service';
 import { vesksetFullyLoaded } from './vesk-set/slide-window';
 import { relativePrefixByDepth } from '../core/tab-route-depth';
@@ -33,6 +34,7 @@ export class VeskSetManagerService {
   private readonly router = inject(Router);
   private readonly veskService = inject(VeskService);
   private readonly playbackService = inject(PlaybackService);
+  private readonly unfinishedVotes = inject(UnfinishedVotesService);
   private readonly userService = inject(UserService);
   private readonly loadingSpinner = inject(LoadingSpinnerService);
   private readonly toastService = inject(ToastService);
@@ -129,16 +131,23 @@ export class VeskSetManagerService {
   }
 
   /**
-   * Asks for the full set unless the card already holds it, and preloads the first battle's songs of a set
-   * to be played; the set page takes the same answer and finds the previews on their way.
+   * Asks for the full set unless the card already holds it, and preloads the songs of the battle the set
+   * page starts at: battle 0, or the next one of a play kept from earlier. The page takes the same answer
+   * and finds the previews on their way.
    */
   private startFirstBattle(veskSet: VeskSet, state: VeskSetState): Observable<VeskSet | null> | undefined {
     const preloadFirst = (full: VeskSet | null) => {
-      if (state === VeskSetState.default && full?.vesks?.length) {
-        this.playbackService
-          .preloadVeskSongsBySetAndVeskIndex(full, 0)
-          .catch((err: unknown) => this.logger.log('First battle not preloaded.', err));
+      if (state !== VeskSetState.default || !full?.vesks?.length) {
+        return;
       }
+      this.unfinishedVotes
+        .votesToResume(full)
+        .catch((err: unknown) => {
+          this.logger.log('Kept votes not read.', err);
+          return [];
+        })
+        .then((kept) => this.playbackService.preloadVeskSongsBySetAndVeskIndex(full, kept.length))
+        .catch((err: unknown) => this.logger.log('First battle not preloaded.', err));
     };
     if (vesksetFullyLoaded(veskSet)) {
       preloadFirst(veskSet);
