@@ -112,7 +112,7 @@ describe('VeskSetManagerService', () => {
     expect(createOptions().componentProps['veskSetState']).toBe(state);
   });
 
-  it('shows the spinner first and hands the set page its five inputs in a modal only it can close', async () => {
+  it('shows the spinner first and hands the set page its inputs in a modal only it can close', async () => {
     const artist = { id: '3', name: 'Nova' };
     await manager.openVeskSet(staffPick, undefined, undefined, artist, false, 'Artist Profile');
 
@@ -126,6 +126,7 @@ describe('VeskSetManagerService', () => {
       trackingContext: 'Artist Profile',
       veskSetState: VeskSetState.default,
       fullVeskSet$: expect.any(Observable),
+      keptVotes: expect.any(Promise),
     });
     expect(modals[0].present).toHaveBeenCalledTimes(1);
     expect(manager.currentVeskSetModal).toBe(modals[0]);
@@ -184,6 +185,23 @@ describe('VeskSetManagerService', () => {
       expect(veskService.getVeskSetById).not.toHaveBeenCalled();
       expect(createOptions().componentProps['fullVeskSet$']).toBeUndefined();
       await vi.waitFor(() => expect(playback.preloadVeskSongsBySetAndVeskIndex).toHaveBeenCalledExactlyOnceWith(record, 0));
+    });
+
+    it('hands the page the kept votes it read at the tap, so the page does not read them again', async () => {
+      const kept = [{ vesk_index: 0, song_index: 1 }] as VeskVote[];
+      unfinished.votesToResume.mockResolvedValueOnce(kept);
+      veskService.getVeskSetById.mockReturnValueOnce(of(full('15')));
+      await manager.openVeskSet({ id: '15', type: VeskSetType.curated });
+
+      await expect(createOptions().componentProps['keptVotes']).resolves.toBe(kept);
+      expect(unfinished.votesToResume).toHaveBeenCalledTimes(1);
+    });
+
+    it('hands a completed set no kept votes and reads none', async () => {
+      await manager.openVeskSet({ ...full('16'), user_completed: true });
+
+      expect(createOptions().componentProps['keptVotes']).toBeUndefined();
+      expect(unfinished.votesToResume).not.toHaveBeenCalled();
     });
 
     it.each<[string, () => Promise<VeskVote[]>, number]>([
@@ -336,6 +354,7 @@ describe('VeskSetManagerService', () => {
       trackingContext: undefined,
       veskSetState: VeskSetState.default,
       fullVeskSet$: expect.any(Observable),
+      keptVotes: expect.any(Promise),
     });
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable, firstValueFrom, shareReplay } from 'rxjs';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LoadingSpinnerService } from '../core/loading-spinner.service';
 import { Logger } from '../core/logger.service';
@@ -9,7 +9,7 @@ import { UserService } from '../core/user.service';
 import { UtilityService } from '../core/utility.service';
 import type { Artist } from '../profiles/artist.model';
 import { VeskSetState } from './vesk-set.enums';
-import type { VeskSet } from './vesk-set.model';
+import type { VeskSet, VeskVote } from './vesk-set.model';
 import { PlaybackService } from './playback.service';
 import { UnfinishedVotesService } from './unfinished-votes.service';
 import { VeskService } from './vesk.service';
@@ -17,6 +17,12 @@ import { vesksetFullyLoaded } from './vesk-set/slide-window';
 import { relativePrefixByDepth } from '../core/tab-route-depth';
 
 const loadVeskSetPage = () => import('./vesk-set/vesk-set.component');
+
+/** What the tap starts for the set page: its full set on the way, and the votes kept from an earlier play. */
+interface FirstBattle {
+  fullVeskSet$?: Observable<VeskSet | null>;
+  keptVotes?: Promise<VeskVote[]>;
+}
 
 export type VeskSetFinishCallback = (veskSet: VeskSet) => void;
 export type VeskSetDismissCallback = () => void;
@@ -73,12 +79,12 @@ export class VeskSetManagerService {
       // Settled below; marked as handled so that a failure of the page's code first is not reported twice.
       spinnerShown.catch(() => undefined);
       // The set and the first battle's previews start loading at the tap; the page is built while the spinner enters.
-      const fullVeskSet$ = this.startFirstBattle(veskSet, veskSetState);
+      const { fullVeskSet$, keptVotes } = this.startFirstBattle(veskSet, veskSetState);
       const { VeskSetComponent } = await loadVeskSetPage();
       this.onFinishCallback = onFinish;
       const modal = await this.modalController.create({
         component: VeskSetComponent,
-        componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState, fullVeskSet$ },
+        componentProps: { veskSet, artist, skipStartScreen, trackingContext, veskSetState, fullVeskSet$, keptVotes },
         backdropDismiss: false,
         // The dialog is named for screen readers by the set it plays.
         htmlAttributes: { 'aria-label': veskSet.title || 'Vesk' },
@@ -131,31 +137,41 @@ export class VeskSetManagerService {
   }
 
   /**
-   * Asks for the full set unless the card already holds it, and preloads the songs of the battle the set
-   * page starts at: battle 0, or the next one of a play kept from earlier. The page takes the same answer
-   * and finds the previews on their way.
+   * Asks for the full set unless the card already holds it, reads the votes kept from an earlier play of it,
+   * and preloads the songs of the battle the set page starts at: battle 0, or the next one of a kept play.
+   * The page takes the same answer and the same votes, and finds the previews on their way.
    */
-  private startFirstBattle(veskSet: VeskSet, state: VeskSetState): Observable<VeskSet | null> | undefined {
-    const preloadFirst = (full: VeskSet | null) => {
-      if (state !== VeskSetState.default || !full?.vesks?.length) {
-        return;
-      }
-      this.unfinishedVotes
-        .votesToResume(full)
-        .catch((err: unknown) => {
-          this.logger.log('Kept votes not read.', err);
-          return [];
-        })
-        .then((kept) => this.playbackService.preloadVeskSongsBySetAndVeskIndex(full, kept.length))
+  private startFirstBattle(veskSet: VeskSet, state: VeskSetState): FirstBattle {
+    if (state !== VeskSetState.default) {
+      return { fullVeskSet$: vesksetFullyLoaded(veskSet) ? undefined : this.fullVeskSetById(veskSet) };
+    }
+    const readKept = (full: VeskSet): Promise<VeskVote[]> =>
+      this.unfinishedVotes.votesToResume(full).catch((err: unknown) => {
+        this.logger.log('Kept votes not read.', err);
+        return [];
+      });
+    const preload = (full: VeskSet, kept: Promise<VeskVote[]>): Promise<VeskVote[]> => {
+      kept
+        .then((votes) => this.playbackService.preloadVeskSongsBySetAndVeskIndex(full, votes.length))
         .catch((err: unknown) => this.logger.log('First battle not preloaded.', err));
+      return kept;
     };
     if (vesksetFullyLoaded(veskSet)) {
-      preloadFirst(veskSet);
-      return undefined;
+      return { keptVotes: veskSet.vesks?.length ? preload(veskSet, readKept(veskSet)) : undefined };
     }
+    const fullVeskSet$ = this.fullVeskSetById(veskSet);
+    // Settles with the answer: no votes when it failed or held no battles, and the page closes then anyway.
+    const keptVotes = firstValueFrom(fullVeskSet$, { defaultValue: null }).then(
+      (full) => (full?.vesks?.length ? preload(full, readKept(full)) : []),
+      () => [],
+    );
+    return { fullVeskSet$, keptVotes };
+  }
+
+  private fullVeskSetById(veskSet: VeskSet): Observable<VeskSet | null> {
     const full$ = this.veskService.getVeskSetById(veskSet.id).pipe(shareReplay(1));
     // Failures reach the set page, which reports them.
-    full$.subscribe({ next: preloadFirst, error: () => undefined });
+    full$.subscribe({ error: () => undefined });
     return full$;
   }
 

@@ -301,6 +301,7 @@ describe('VeskSetComponent', () => {
     veskSetState?: VeskSetState;
     skipStartScreen?: boolean;
     tutorialActive?: boolean;
+    keptVotes?: Promise<VeskVote[]>;
   }
 
   async function open(opening: Opening = {}): Promise<ComponentFixture<VeskSetComponent>> {
@@ -311,6 +312,7 @@ describe('VeskSetComponent', () => {
     page.trackingContext = 'Discovery';
     page.skipStartScreen = opening.skipStartScreen;
     page.tutorialActive = opening.tutorialActive;
+    page.keptVotes = opening.keptVotes;
     fixture.detectChanges();
     await settle(fixture);
     return fixture;
@@ -817,6 +819,14 @@ describe('VeskSetComponent', () => {
 
       expect(veskService.syncVeskSetPoints).toHaveBeenCalledWith([vote(0), vote(1), vote(2)], 25, page.veskSet);
       expect(page.userPoints).toBe(1025);
+    });
+
+    it('resumes from the kept votes the opener read, without reading them again', async () => {
+      const fixture = await open({ veskSet: fullSet(3), keptVotes: Promise.resolve([vote(0)]) });
+
+      expect(unfinished.votesToResume).not.toHaveBeenCalled();
+      expect(slideTypes(fixture)).toEqual(['start', 'vesk:1']);
+      expect(fixture.componentInstance.votes).toEqual([vote(0)]);
     });
 
     it.each([

@@ -110,6 +110,8 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
   @Input() tutorialActive?: boolean;
   /** The full set, when the opener has already asked for it. */
   @Input() fullVeskSet$?: Observable<VeskSet | null>;
+  /** The kept votes of the set as the set manager read them at the tap; read here when not given. */
+  @Input() keptVotes?: Promise<VeskVote[]>;
 
   @ViewChild('slides') slides?: SlideTrackComponent;
   @ViewChild('userPointsEl') userPointsEl?: ElementRef<HTMLElement>;
@@ -224,7 +226,7 @@ export class VeskSetComponent implements OnInit, OnDestroy, FinishingPage {
       return;
     }
     // An unfinished play of the set goes on at its next battle.
-    void this.unfinishedVotes.votesToResume(full).then((votes) => {
+    void (this.keptVotes ?? this.unfinishedVotes.votesToResume(full)).then((votes) => {
       if (this.isOpen()) {
         this.showFullVeskSet(full, votes);
       }
