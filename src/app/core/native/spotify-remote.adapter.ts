@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { APP_LAUNCHER_PLUGIN } from './app-launcher.adapter';
+import { AppLauncherAdapter } from './app-launcher.adapter';
 import { NativePlatformService } from './native-platform.service';
 
 /** The device shell's Spotify plugin: the sign-in on Android and the Spotify app as a remote player. */
@@ -40,7 +40,7 @@ export const SPOTIFY_REMOTE_UNAVAILABLE = 'Spotify remote is not available.';
 @Injectable({ providedIn: 'root' })
 export class SpotifyRemoteAdapter {
   private readonly plugin = inject(SPOTIFY_CONNECTOR_PLUGIN);
-  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
+  private readonly appLauncher = inject(AppLauncherAdapter);
   private readonly nativePlatform = inject(NativePlatformService);
   private readonly zone = inject(NgZone);
 
@@ -53,9 +53,7 @@ export class SpotifyRemoteAdapter {
     if (!this.isAvailable()) {
       return false;
     }
-    const url = this.nativePlatform.isIOS() ? SPOTIFY_IOS_SCHEME : SPOTIFY_ANDROID_PACKAGE;
-    const answer = await this.inZone(this.appLauncher.canOpenUrl({ url }));
-    return answer.value === true;
+    return this.appLauncher.canOpenUrl(this.nativePlatform.isIOS() ? SPOTIFY_IOS_SCHEME : SPOTIFY_ANDROID_PACKAGE);
   }
 
   /** Hands an address (the Spotify app's or the accounts service's sign-in) to the system. */
@@ -63,7 +61,7 @@ export class SpotifyRemoteAdapter {
     if (!this.isAvailable()) {
       throw new Error(SPOTIFY_REMOTE_UNAVAILABLE);
     }
-    await this.inZone(this.appLauncher.openUrl({ url }));
+    await this.appLauncher.openUrl(url);
   }
 
   authorize(options: { state: string; scopes: string; redirectUri: string; clientId: string }): Promise<void> {
